@@ -1,0 +1,39 @@
+import { createRequestClient } from '@/utils/http'
+import type { CategoryNode, LoginPayload, SmsCodeAnswer, UserInfo } from '~types/index'
+import type { Id } from './id'
+
+export function loginAPI(tel: string, password: string) {
+  return createRequestClient().request<LoginPayload>({ url: 'login', method: 'post', data: { tel, password } })
+}
+
+/** `code` is the SMS code the user typed; the server checks it. */
+export function regAPI(tel: string, password: string, code: string) {
+  return createRequestClient().request<UserInfo>({ url: 'register', method: 'post', data: { tel, password, code } })
+}
+
+/** Password recovery; `code` is the SMS code the user typed. */
+export function editPasswordAPI(tel: string, password: string, code: string) {
+  return createRequestClient().request({ url: 'editPassword', method: 'post', data: { tel, password, code } })
+}
+
+export function smsValiCodeAPI(phone: string) {
+  // encoded so that a typed number cannot add query keys of its own
+  return createRequestClient().request<SmsCodeAnswer>({
+    url: 'regcode?phoneNumber=' + encodeURIComponent(phone),
+    method: 'get',
+  })
+}
+
+export function updateNowExamAPI(memberId: Id, examId: Id) {
+  return createRequestClient().request({ url: 'member/updateNowExam', method: 'get', data: { memberId, examId } })
+}
+
+/** Every category node of every level, as a flat list. */
+export function getExamCategoryAPI() {
+  return createRequestClient().request<CategoryNode[]>({ url: 'index/examCategory', method: 'get' })
+}
+
+/** One exam with its subjects and their chapters nested. */
+export function getExamCategoryByIdAPI(id: Id) {
+  return createRequestClient().request<CategoryNode>({ url: 'index/getCategory/', method: 'get', data: { id } })
+}

@@ -1,0 +1,49 @@
+import {
+  InterceptorManager,
+  type HttpError,
+  type HttpResponse,
+  type RequestConfig,
+} from '@/platform/http'
+import type { RefusedAnswer, TransportFailure } from './failure'
+import { describe, maskSecrets } from './mask'
+
+/** Shared by every request: the server's base address and the (empty) headers. */
+export const config: { baseURL: string; header: Record<string, string> } = {
+  baseURL: import.meta.env.VITE_API_BASE_URL || '/app/v1/',
+  header: {},
+}
+
+/** The request time-out of every request, in milliseconds. */
+export const requestTimeout = 60000
+
+/** The two interceptor managers that every client applies. */
+export const globalInterceptor = {
+  request: new InterceptorManager<RequestConfig>(),
+  response: new InterceptorManager<HttpResponse>(),
+}
+
+globalInterceptor.request.use(
+  (cfg) => cfg,
+  (err) => {
+    console.error('is global fail request interceptor: ' + describe(err))
+    return false
+  },
+)
+
+globalInterceptor.response.use(
+  (response) => {
+    const body = response.data as { code?: unknown } | null | undefined
+    if (typeof body === 'object' && body !== null && body.code === 0) return body
+    const refused: RefusedAnswer = { data: response.data, statusCode: response.statusCode, header: response.header }
+    return Promise.reject(refused)
+  },
+  (err: HttpError) => {
+    // the configuration may carry a password or an SMS code: only a masked copy leaves here
+    const shown = maskSecrets(err?.config)
+    console.error('is global response fail interceptor')
+    console.error('err: ' + describe(err))
+    console.error('config: ' + describe(shown))
+    const failure: TransportFailure = { errMsg: err?.errMsg, data: err?.data, config: shown }
+    return Promise.reject(failure)
+  },
+)
