@@ -96,7 +96,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     }
     let chain: Promise<unknown> = Promise.resolve(config)
     for (const h of interceptors.request.handlers) {
-      chain = chain.then(h.fulfilled ?? undefined, h.rejected ?? undefined)
+      chain = chain.then((h.fulfilled as ((v: unknown) => unknown) | null | undefined) ?? undefined, h.rejected ?? undefined)
     }
     chain = chain.then((cfg) => send(cfg))
     for (const h of interceptors.response.handlers) {

@@ -83,13 +83,17 @@ describe('the road of one request', () => {
     expect(before).toEqual([1, 1])
     const req = globalInterceptor.request.handlers[0]
     const res = globalInterceptor.response.handlers[0]
-    const spyReq = vi.spyOn(req, 'fulfilled').mockImplementation((c) => (seen.push('request'), c))
-    const spyRes = vi.spyOn(res, 'fulfilled').mockImplementation((r) => (seen.push('response'), (r as { data: unknown }).data))
-    await createRequestClient().request({ url: 'y', method: 'get' })
-    await createRequestClient().request({ url: 'y', method: 'get' })
+    const [onRequest, onResponse] = [req.fulfilled!, res.fulfilled!]
+    req.fulfilled = (c) => (seen.push('request'), onRequest(c))
+    res.fulfilled = (r) => (seen.push('response'), onResponse(r))
+    try {
+      await createRequestClient().request({ url: 'y', method: 'get' })
+      await expect(createRequestClient().request({ url: 'y', method: 'get' })).resolves.toEqual({ code: 0 })
+    } finally {
+      req.fulfilled = onRequest
+      res.fulfilled = onResponse
+    }
     expect(seen).toEqual(['request', 'response', 'request', 'response'])
-    spyReq.mockRestore()
-    spyRes.mockRestore()
     expect(server.calls[0].address).toBe('/app/v1/y')
     expect(server.calls[0].headers).toEqual({})
   })
