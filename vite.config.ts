@@ -1,11 +1,87 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, sep } from 'node:path'
+import { appIdentity, globalStyle } from './src/app.config.js'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+const staticDir = r('./src/static')
+
+const types: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+}
+
+/** src/static/** is served under /static/ in dev and copied to dist/static at build. */
+function staticAssets(): Plugin {
+  return {
+    name: 'velmora-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!)
+        const file = normalize(join(staticDir, rel))
+        if (!file.startsWith(staticDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', types[extname(file).toLowerCase()] ?? 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    writeBundle(options) {
+      if (existsSync(staticDir)) cpSync(staticDir, join(options.dir ?? r('./dist'), 'static'), { recursive: true })
+    },
+  }
+}
+
+/** Width and height of a PNG, read from its header. */
+function pngSize(file: string): string | undefined {
+  if (!existsSync(file)) return undefined
+  const head = readFileSync(file).subarray(0, 24)
+  if (head.toString('latin1', 1, 4) !== 'PNG') return undefined
+  return `${head.readUInt32BE(16)}x${head.readUInt32BE(20)}`
+}
+
+/** The web app manifest, made from the identity record. */
+function manifest(): Plugin {
+  const body = () =>
+    JSON.stringify(
+      {
+        name: appIdentity.name,
+        description: appIdentity.description,
+        version: appIdentity.versionName,
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: appIdentity.statusBar.background,
+        background_color: globalStyle.backgroundColor,
+        icons: [{ src: '/static/logo.png', type: 'image/png', sizes: pngSize(join(staticDir, 'logo.png')) ?? 'any' }],
+      },
+      null,
+      2,
+    )
+  return {
+    name: 'velmora-manifest',
+    configureServer(server) {
+      server.middlewares.use('/manifest.webmanifest', (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json')
+        res.end(body())
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: body() })
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), staticAssets(), manifest()],
   resolve: {
     alias: { '@': r('./src'), '~types': r('./types') },
   },

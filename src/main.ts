@@ -1,2 +1,15 @@
-// Replaced by the app shell.
-document.getElementById('app')!.textContent = '初级会计职称Velmora'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { store, storeKey } from '@/store'
+import { pageStack } from '@/platform/pageStack'
+import { mirrorInHistory } from '@/platform/shell/history'
+
+// The app-wide style sheet applies to every page before the page's own sheet.
+import.meta.glob('./styles/app.css', { eager: true })
+
+const app = createApp(App)
+app.provide(storeKey, store)
+app.mount('#app')
+
+mirrorInHistory(pageStack)
+void pageStack.launch(location.hash)

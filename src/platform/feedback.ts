@@ -1,0 +1,99 @@
+import { reactive } from 'vue'
+
+// Toast, loading indicator and modal dialog. The toast and the indicator share one
+// place on the screen: showing either replaces the other.
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ModalState {
+  title: string
+  content: string
+  confirmText: string
+  cancelText: string
+  showCancel: boolean
+}
+
+interface FeedbackState {
+  toast: { title: string } | null
+  loading: { title: string } | null
+  modal: ModalState | null
+}
+
+export const feedbackState: FeedbackState = reactive({ toast: null, loading: null, modal: null })
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+function clearToastTimer() {
+  if (toastTimer !== undefined) clearTimeout(toastTimer)
+  toastTimer = undefined
+}
+
+export function showToast({ title, duration = 1500 }: { title: string; duration?: number }): void {
+  clearToastTimer()
+  feedbackState.loading = null
+  feedbackState.toast = { title: String(title ?? '') }
+  toastTimer = setTimeout(hideToast, duration)
+}
+
+export function hideToast(): void {
+  clearToastTimer()
+  feedbackState.toast = null
+}
+
+export function showLoading({ title = '' }: { title?: string } = {}): void {
+  clearToastTimer()
+  feedbackState.toast = null
+  feedbackState.loading = { title: String(title ?? '') }
+}
+
+/** Hides the indicator only; a toast that took its place stays for its own time. */
+export function hideLoading(): void {
+  feedbackState.loading = null
+}
+
+type Pending = { state: ModalState; resolve: (result: ModalResult) => void }
+
+// One dialog at a time; later ones wait their turn so that no answer is lost.
+const modalQueue: Pending[] = []
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const state: ModalState = {
+    title: options.title ?? '',
+    content: options.content ?? '',
+    confirmText: options.confirmText ?? '确定',
+    cancelText: options.cancelText ?? '取消',
+    showCancel: options.showCancel ?? true,
+  }
+  return new Promise((resolve) => {
+    modalQueue.push({ state, resolve })
+    if (modalQueue.length === 1) feedbackState.modal = state
+  })
+}
+
+/** Answers the dialog on screen: the confirm button (true) or the cancel button (false). */
+export function resolveModal(confirm: boolean): void {
+  const current = modalQueue.shift()
+  if (!current) return
+  feedbackState.modal = modalQueue[0]?.state ?? null
+  current.resolve({ confirm, cancel: !confirm })
+}
+
+/** Back to nothing shown; pending dialogs are dropped unanswered (tests). */
+export function resetFeedback(): void {
+  clearToastTimer()
+  modalQueue.length = 0
+  feedbackState.toast = null
+  feedbackState.loading = null
+  feedbackState.modal = null
+}
