@@ -4,6 +4,7 @@ import {
   type HttpResponse,
   type RequestConfig,
 } from '@/platform/http'
+import { networkTimeout } from '@/app.config'
 import type { RefusedAnswer, TransportFailure } from './failure'
 import { describe, maskSecrets } from './mask'
 
@@ -14,7 +15,7 @@ export const config: { baseURL: string; header: Record<string, string> } = {
 }
 
 /** The request time-out of every request, in milliseconds. */
-export const requestTimeout = 60000
+export const requestTimeout: number = networkTimeout.request
 
 /** The two interceptor managers that every client applies. */
 export const globalInterceptor = {
