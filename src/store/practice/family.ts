@@ -1,0 +1,384 @@
+import { defineModule, type ActionContext, type ModuleDef } from '@/store/core'
+import { saveAnswerLog, saveDelfavorite, saveFavorite } from '@/api'
+import { showToast } from '@/platform/feedback'
+import type {
+  CategoryNode,
+  FavoriteRequest,
+  PaperRecord,
+  PracticeQuestion,
+  QuestionRecord,
+  WrongAnswerLog,
+} from '~types/index'
+
+// One practice run per member. Every member is built here from its row of the
+// table in ./index.ts; this file holds each rule once.
+
+/** What `exam` holds: a question list, or a paper whose `exams` are the questions. */
+export type Source = 'list' | 'paper'
+export type LoadName = 'setExam' | 'setZhenti'
+/** Mutations that only some members have. */
+export type OptionalOp = 'setShowCheckParsing' | 'setChapter' | 'setFavorite' | 'setShowParsing' | 'setUserExamTime'
+export type ActionName = 'favorite' | 'delfavorite' | 'saveQuizLog'
+
+export type RunOf<Src extends Source> = Src extends 'paper' ? PaperRecord<PracticeQuestion> : PracticeQuestion[]
+export type LoadedOf<Src extends Source> = Src extends 'paper' ? PaperRecord : QuestionRecord[]
+
+export interface RunState<Src extends Source> {
+  exam: RunOf<Src> | undefined
+  examIndex: number
+  /** The run as loaded, before any answer, as JSON text; a restart parses it again. */
+  examCopy: string | undefined
+  hasRestart: boolean
+}
+
+export interface WindowState {
+  /** The questions the swiper renders: the very records of `exam`, from its first question. */
+  currentExam: PracticeQuestion[] | undefined
+}
+
+export type MemberState<Src extends Source, W extends boolean, Extra extends object> = RunState<Src> &
+  (W extends true ? WindowState : {}) &
+  Extra
+
+/** Fields a row may name; each member holds only those its row gives defaults for. */
+export interface FurtherFields {
+  chapterId?: number
+  chapterName?: string
+  hasFavorite?: boolean
+  examLength?: number
+  /** Paper members: every explanation shown (review after hand-in); the exam-room clock runs only while false. */
+  showParsing?: boolean
+  userScores?: number
+  userExamTime?: number
+}
+
+/** How an answer is recorded, beyond storing the letters. */
+export interface AnswerRule {
+  /**
+   * When the answer runs the window's growth test: `right` only for a right answer;
+   * `complete` for any single-choice answer and any multiple choice with at least
+   * as many ticks as key letters.
+   */
+  grows: 'right' | 'complete'
+  /** A single-choice answer opens its explanation at once. */
+  opensParsing: boolean
+  /** The exam room: keep `userScores` and move on to the next question once the answer is complete. */
+  examRoom?: boolean
+}
+
+export interface MemberRow<
+  Src extends Source,
+  W extends boolean,
+  Extra extends FurtherFields,
+  Load extends LoadName,
+  Ops extends OptionalOp,
+  Acts extends ActionName,
+> {
+  source: Src
+  load: Load
+  /** Whether the member has a question window; without one the screen shows the whole list. */
+  window: W
+  fields: () => Extra
+  ops: readonly Ops[]
+  actions: readonly Acts[]
+  answer: AnswerRule
+  /** A load keeps `examIndex` (the exam room's cover sets it when the attempt starts). */
+  keepsIndexOnLoad?: boolean
+  /** `hasFavorite` follows the current question's `favorite`. */
+  tracksFavorite?: boolean
+  /** Favourite bodies carry the chosen chapter. */
+  favoriteWithChapter?: boolean
+  /** Shown once the server has taken a favourite removal; otherwise only a console line. */
+  unmarkedToast?: string
+  /** Additions to a load, given the run's questions. */
+  onLoad?: (state: MemberState<Src, W, Extra>, questions: PracticeQuestion[]) => void
+  /** Additions to a restart, given the restarted run's questions. */
+  onRestart?: (state: MemberState<Src, W, Extra>, questions: PracticeQuestion[]) => void
+}
+
+type CoreMutations<S, Src extends Source, Load extends LoadName> = {
+  init(state: S): void
+  setExamIndex(state: S, index: number): void
+  /** One letter (radio group) or the ticked letters (checkbox group). */
+  setUserOption(state: S, value: string | string[]): void
+  clearedExam(state: S): void
+  setHasRestart(state: S, flag: boolean): void
+} & { [K in Load]: (state: S, run: LoadedOf<Src>) => void }
+
+type OptionalMutations<S> = {
+  setShowCheckParsing(state: S, index: number): void
+  setChapter(state: S, node: CategoryNode): void
+  setFavorite(state: S, flag: boolean): void
+  setShowParsing(state: S, flag: boolean): void
+  setUserExamTime(state: S, seconds: number): void
+}
+
+export type MemberMutations<S, Src extends Source, Load extends LoadName, Ops extends OptionalOp> = CoreMutations<
+  S,
+  Src,
+  Load
+> &
+  Pick<OptionalMutations<S>, Ops>
+
+type AllActions<S, M> = {
+  [K in ActionName]: (ctx: ActionContext<S, M>) => Promise<void>
+}
+
+export type PracticeMember<
+  Src extends Source,
+  W extends boolean,
+  Extra extends FurtherFields,
+  Load extends LoadName,
+  Ops extends OptionalOp,
+  Acts extends ActionName,
+> = ModuleDef<
+  MemberState<Src, W, Extra>,
+  MemberMutations<MemberState<Src, W, Extra>, Src, Load, Ops>,
+  Pick<AllActions<MemberState<Src, W, Extra>, MemberMutations<MemberState<Src, W, Extra>, Src, Load, Ops>>, Acts>
+>
+
+// ---- answers and keys -------------------------------------------------------
+
+/** Ticked letters as recorded: ascending, joined by ",". */
+export function joinLetters(letters: readonly string[]): string {
+  return [...letters].sort().join(',')
+}
+
+/** The key as the answer is compared with it (multiple choice: its letters sorted). */
+export function keyAsCompared(q: QuestionRecord): string {
+  return q.questionType === '2' ? joinLetters(q.correct.split(',')) : q.correct
+}
+
+export function isAnswered(q: PracticeQuestion): boolean {
+  return !!q.userOption
+}
+
+export function isRight(q: PracticeQuestion): boolean {
+  return isAnswered(q) && q.userOption === keyAsCompared(q)
+}
+
+// ---- the factory ------------------------------------------------------------
+
+// Inside the factory the state is handled through this loose view; the row's
+// types are what callers see.
+type LooseState = RunState<Source> & Partial<WindowState> & FurtherFields
+type LooseCtx = {
+  state: LooseState
+  rootState: ActionContext<unknown, unknown>['rootState']
+  commit(type: string, ...payload: unknown[]): void
+}
+
+const WINDOW = 10
+const GROWTH = 5
+
+function questionsOf(state: LooseState, source: Source): PracticeQuestion[] {
+  if (source === 'paper') return (state.exam as PaperRecord<PracticeQuestion> | undefined)?.exams ?? []
+  return (state.exam as PracticeQuestion[] | undefined) ?? []
+}
+
+export function practiceMember<
+  Src extends Source,
+  W extends boolean,
+  Extra extends FurtherFields,
+  Load extends LoadName = 'setExam',
+  Ops extends OptionalOp = never,
+  Acts extends ActionName = never,
+>(row: MemberRow<Src, W, Extra, Load, Ops, Acts>): PracticeMember<Src, W, Extra, Load, Ops, Acts> {
+  const { source, answer } = row
+  type Hook = (state: LooseState, questions: PracticeQuestion[]) => void
+  const onLoad = row.onLoad as Hook | undefined
+  const onRestart = row.onRestart as Hook | undefined
+  const questions = (state: LooseState) => questionsOf(state, source)
+  const current = (state: LooseState): PracticeQuestion | undefined => questions(state)[state.examIndex]
+
+  function defaults(): LooseState {
+    return {
+      exam: undefined,
+      examIndex: 0,
+      examCopy: undefined,
+      hasRestart: false,
+      ...(row.window ? { currentExam: undefined } : {}),
+      ...row.fields(),
+    }
+  }
+
+  function followFavorite(state: LooseState) {
+    if (row.tracksFavorite) state.hasFavorite = !!current(state)?.favorite
+  }
+
+  function openWindow(state: LooseState) {
+    if (row.window) state.currentExam = questions(state).slice(0, WINDOW)
+  }
+
+  /** At the window's second-to-last question, append the next few questions. */
+  function grow(state: LooseState, index: number) {
+    const win = state.currentExam
+    if (!row.window || !win || index !== win.length - 2) return
+    win.push(...questions(state).slice(index + 2, index + 2 + GROWTH))
+  }
+
+  function start(state: LooseState, run: unknown) {
+    state.exam = run as LooseState['exam']
+    state.examCopy = JSON.stringify(run)
+    if (!row.keepsIndexOnLoad) state.examIndex = 0
+    openWindow(state)
+    followFavorite(state)
+    onLoad?.(state, questions(state))
+  }
+
+  function record(state: LooseState, value: string | string[]) {
+    const q = current(state)
+    if (!q) return
+    let complete: boolean
+    if (q.questionType === '1') {
+      q.userOption = typeof value === 'string' ? value : value.join(',')
+      complete = true
+    } else if (q.questionType === '2') {
+      const ticked = typeof value === 'string' ? [value] : value
+      q.userOption = joinLetters(ticked)
+      complete = ticked.length >= q.correct.split(',').length
+    } else {
+      return
+    }
+    const right = complete && q.userOption === keyAsCompared(q)
+    if (answer.examRoom) {
+      // Each rightly answered question counts once, and a right answer changed to a wrong one
+      // loses its points: the score is the paper's sum, not a running total.
+      state.userScores = questions(state).reduce((sum, x) => (isRight(x) ? sum + (x.scores ?? 0) : sum), 0)
+    }
+    if (answer.grows === 'complete' ? complete : right) grow(state, state.examIndex)
+    if (q.questionType === '1' && answer.opensParsing) q.showParsing = true
+    if (answer.examRoom && complete && state.examIndex < questions(state).length - 1) state.examIndex += 1
+    followFavorite(state)
+  }
+
+  const mutations: Record<string, (state: LooseState, payload?: any) => void> = {
+    init(state) {
+      Object.assign(state, defaults())
+    },
+    [row.load](state: LooseState, run: unknown) {
+      start(state, run)
+    },
+    setExamIndex(state, index: number) {
+      state.examIndex = index
+      followFavorite(state)
+      grow(state, index)
+    },
+    setUserOption: record,
+    clearedExam(state) {
+      state.hasRestart = true
+      // Nothing loaded yet: restart into an empty run rather than fail.
+      const fresh = state.examCopy === undefined ? undefined : JSON.parse(state.examCopy)
+      state.exam = fresh ?? (source === 'list' ? [] : undefined)
+      state.examIndex = 0
+      if (row.window) state.currentExam = questions(state).slice(0, WINDOW)
+      followFavorite(state)
+      onRestart?.(state, questions(state))
+    },
+    setHasRestart(state, flag: boolean) {
+      state.hasRestart = flag
+    },
+  }
+
+  const optional: Record<OptionalOp, (state: LooseState, payload?: any) => void> = {
+    setShowCheckParsing(state, index: number) {
+      const q = questions(state)[index]
+      if (q) q.showParsing = true
+    },
+    setChapter(state, node: CategoryNode) {
+      state.chapterId = node.id
+      state.chapterName = node.name
+    },
+    setFavorite(state, flag: boolean) {
+      const q = current(state)
+      if (!q) return
+      q.favorite = flag
+      followFavorite(state)
+    },
+    setShowParsing(state, flag: boolean) {
+      state.examIndex = 0
+      state.showParsing = flag
+    },
+    setUserExamTime(state, seconds: number) {
+      state.userExamTime = seconds
+    },
+  }
+  for (const op of row.ops) mutations[op] = optional[op]
+
+  /** The ids a request names, or nothing when nobody is signed in or no subject is chosen. */
+  function member(ctx: LooseCtx) {
+    const { userId, nowExam }: { userId?: number | null; nowExam?: CategoryNode | null } = ctx.rootState.user
+    if (!userId || !nowExam) return undefined
+    return { memberId: userId, examId: nowExam.id }
+  }
+
+  function favoriteRequest(ctx: LooseCtx, q: PracticeQuestion): FavoriteRequest | undefined {
+    const ids = member(ctx)
+    if (!ids) return undefined
+    const body: FavoriteRequest = { memberId: ids.memberId, questionId: q.id, examId: ids.examId }
+    if (row.favoriteWithChapter) body.chapterId = ctx.state.chapterId
+    return body
+  }
+
+  // Background posts: the mark is set before the request and a failure changes nothing.
+  const allActions: Record<ActionName, (ctx: LooseCtx) => Promise<void>> = {
+    async favorite(ctx) {
+      const q = current(ctx.state)
+      if (!q) return
+      ctx.commit('setFavorite', true)
+      const body = favoriteRequest(ctx, q)
+      if (!body) return
+      try {
+        await saveFavorite(body)
+        console.log('收藏成功')
+      } catch {
+        // nothing to undo
+      }
+    },
+    async delfavorite(ctx) {
+      const q = current(ctx.state)
+      if (!q) return
+      ctx.commit('setFavorite', false)
+      const body = favoriteRequest(ctx, q)
+      if (!body) return
+      try {
+        await saveDelfavorite(body)
+        if (row.unmarkedToast) showToast({ title: row.unmarkedToast })
+        else console.log('取消收藏成功')
+      } catch {
+        // nothing to undo
+      }
+    },
+    async saveQuizLog(ctx) {
+      const ids = member(ctx)
+      if (!ids) return
+      // Built now, from the answers as they stand when the card opens.
+      const logs: WrongAnswerLog[] = questions(ctx.state)
+        .filter((q) => isAnswered(q) && !isRight(q))
+        .map((q) => ({
+          memberId: ids.memberId,
+          examId: ids.examId,
+          questionId: q.id,
+          chosen: q.userOption as string,
+          answer: keyAsCompared(q),
+          correct: false,
+        }))
+      try {
+        await saveAnswerLog({ logs })
+      } catch {
+        // the next card opening reports them again
+      }
+    },
+  }
+  const actions: Record<string, (ctx: any) => Promise<void>> = {}
+  for (const name of row.actions) actions[name] = allActions[name]
+
+  return defineModule({ state: defaults, mutations }).withActions(actions) as unknown as PracticeMember<
+    Src,
+    W,
+    Extra,
+    Load,
+    Ops,
+    Acts
+  >
+}
