@@ -1,8 +1,8 @@
 import { createRequestClient } from '@/utils/http'
 import type { FavoriteRequest, QuestionRecord, WrongAnswerLog } from '~types/index'
-import type { Id } from './id'
+import type { IdKey } from './id'
 
-export function getChapterQuestion(query: { memberId: Id; chapterId: Id }) {
+export function getChapterQuestion(query: { memberId: IdKey; chapterId: IdKey }) {
   return createRequestClient().request<QuestionRecord[]>({ url: 'exam/chapterQuestion', method: 'get', params: query })
 }
 

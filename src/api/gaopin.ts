@@ -1,8 +1,8 @@
 import { createRequestClient } from '@/utils/http'
 import type { GaoPinTopic, PagedResult, QuestionRecord } from '~types/index'
-import type { Id } from './id'
+import type { Id, IdKey } from './id'
 
-export function getGaoPinListAPI(query: { examId: Id; pageSize: number; pageNum: number }) {
+export function getGaoPinListAPI(query: { examId: IdKey; pageSize: number; pageNum: number }) {
   return createRequestClient().request<PagedResult<GaoPinTopic>>({ url: 'exam/often', method: 'get', params: query })
 }
 

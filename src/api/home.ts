@@ -1,13 +1,13 @@
 import { createRequestClient } from '@/utils/http'
 import type { AboutInfo, BannerAd, EventPage, EventRow, PagedResult } from '~types/index'
-import { pathId, type Id } from './id'
+import { pathId, type Id, type IdKey } from './id'
 
 /** The banners of a subject. */
 export function getADAPI(examId: Id) {
   return createRequestClient().request<BannerAd[]>({ url: 'index/ad/' + pathId(examId), method: 'get' })
 }
 
-export function getEventAPI(query: { pageSize: number; pageNum: number; examId: Id }) {
+export function getEventAPI(query: { pageSize: number; pageNum: number; examId: IdKey }) {
   return createRequestClient().request<PagedResult<EventRow>>({ url: 'index/event', method: 'get', params: query })
 }
 
@@ -15,7 +15,7 @@ export function getADpageAPI(id: Id) {
   return createRequestClient().request<EventPage>({ url: 'index/getad?id=' + pathId(id), method: 'get' })
 }
 
-export function enrollAPI(record: { memberId: Id; eventId: Id; eventName: string }) {
+export function enrollAPI(record: { memberId: IdKey; eventId: IdKey; eventName: string }) {
   return createRequestClient().request({ url: 'member/enroll', method: 'post', data: record })
 }
 

@@ -1,8 +1,8 @@
 import { createRequestClient } from '@/utils/http'
 import type { PaperListItem, PaperRecord, PickWrongReport, QuestionRecord } from '~types/index'
-import type { Id } from './id'
+import type { Id, IdKey } from './id'
 
-export function getRealAPI(query: { subjectsId: Id; pageSize: number; pageNum: number }) {
+export function getRealAPI(query: { subjectsId: IdKey; pageSize: number; pageNum: number }) {
   return createRequestClient().request<PaperListItem[]>({ url: 'exam/real', method: 'get', params: query })
 }
 
@@ -10,7 +10,7 @@ export function getRealQuestionAPI(id: Id) {
   return createRequestClient().request<PaperRecord>({ url: 'exam/real/question', method: 'get', params: { id } })
 }
 
-export function getSimulationAPI(query: { subjectsId: Id; pageSize: number; pageNum: number }) {
+export function getSimulationAPI(query: { subjectsId: IdKey; pageSize: number; pageNum: number }) {
   return createRequestClient().request<PaperListItem[]>({ url: 'exam/simulation', method: 'get', params: query })
 }
 
