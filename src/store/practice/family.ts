@@ -271,7 +271,7 @@ export function practiceMember<
       const fresh = state.examCopy === undefined ? undefined : JSON.parse(state.examCopy)
       state.exam = fresh ?? (source === 'list' ? [] : undefined)
       state.examIndex = 0
-      if (row.window) state.currentExam = questions(state).slice(0, WINDOW)
+      openWindow(state)
       followFavorite(state)
       onRestart?.(state, questions(state))
     },
