@@ -9,8 +9,11 @@ import type { RefusedAnswer, TransportFailure } from './failure'
 import { describe, maskSecrets } from './mask'
 
 /** Shared by every request: the server's base address and the (empty) headers. */
+const base: string = import.meta.env.VITE_API_BASE_URL || '/app/v1/'
+
 export const config: { baseURL: string; header: Record<string, string> } = {
-  baseURL: import.meta.env.VITE_API_BASE_URL || '/app/v1/',
+  // endpoint paths are joined right after it
+  baseURL: base.endsWith('/') ? base : base + '/',
   header: {},
 }
 
