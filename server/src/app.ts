@@ -1,0 +1,138 @@
+// The Fastify app: plugins first, then the app's services, then the routes.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyCookie from '@fastify/cookie'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Settings } from './settings'
+import { devOutboxEnabled } from './settings'
+import type { Db } from './db/index'
+import { createCatalogRepo } from './db/catalog'
+import { createContentRepo } from './db/content'
+import { createMembersRepo } from './db/members'
+import { createMemberDataRepo } from './db/memberData'
+import { createAuth } from './auth'
+import { createCodes } from './codes'
+import { createSmsSender, type SmsSender } from './sms'
+import type { AppContext } from './context'
+import { Refusal } from './envelope'
+import { keyLabels } from './schemas'
+import { contentRoutes } from './routes/content'
+import { accountRoutes } from './routes/account'
+import { homeRoutes } from './routes/home'
+import { memberRoutes } from './routes/member'
+import { chapterRoutes } from './routes/chapter'
+import { paperRoutes } from './routes/papers'
+import { oftenRoutes } from './routes/often'
+import { newsRoutes } from './routes/news'
+import { mediaRoutes } from './routes/media'
+import { devRoutes } from './routes/dev'
+
+export interface AppDeps {
+  /** Current time in ms; tests pass a clock they can move. */
+  clock?: () => number
+  sms?: SmsSender
+}
+
+export const BODY_LIMIT = 64 * 1024
+
+export type VelmoraApp = FastifyInstance & { ctx: AppContext }
+
+export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): Promise<VelmoraApp> {
+  const app = Fastify({
+    // Request logs would carry bodies with passwords and codes; the server logs nothing per request.
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false, allErrors: false } },
+  })
+
+  const clock = deps.clock ?? Date.now
+  const sms = deps.sms ?? createSmsSender(settings.SMS_SENDER)
+  const members = createMembersRepo(db)
+  const ctx: AppContext = {
+    settings, db, clock, sms, members,
+    catalog: createCatalogRepo(db),
+    content: createContentRepo(db),
+    memberData: createMemberDataRepo(db),
+    auth: createAuth(members, settings, clock),
+    codes: createCodes(members, sms, clock),
+  }
+
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    if (error instanceof Refusal) return reply.status(error.status).send({ code: error.status, msg: error.message })
+    if (error.validation) {
+      return reply.status(400).send({ code: 400, msg: validationMessage(error) })
+    }
+    const known = knownErrors[error.code]
+    if (known) return reply.status(known[0]).send({ code: known[0], msg: known[1] })
+    console.error('[server] unexpected failure:', error)
+    return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后重试' })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '请求的地址不存在' }))
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
+  await app.register(fastifyCookie)
+
+  await app.register(async (api) => {
+    contentRoutes(api, ctx)
+    accountRoutes(api, ctx)
+    homeRoutes(api, ctx)
+    memberRoutes(api, ctx)
+    chapterRoutes(api, ctx)
+    paperRoutes(api, ctx)
+    oftenRoutes(api, ctx)
+    newsRoutes(api, ctx)
+  }, { prefix: '/app/v1' })
+  mediaRoutes(app, ctx)
+  if (devOutboxEnabled(settings)) devRoutes(app, ctx)
+
+  const staticRoot = resolve(settings.STATIC_DIR)
+  if (existsSync(staticRoot)) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(res, path) {
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+        else res.setHeader('Cache-Control', 'public, max-age=3600')
+      },
+    })
+  } else {
+    app.get('/', (_req, reply) => reply.status(404).type('text/plain; charset=utf-8')
+      .send(`未找到应用文件（${settings.STATIC_DIR}），请先运行 npm run build`))
+  }
+
+  return Object.assign(app as unknown as FastifyInstance, { ctx })
+}
+
+const knownErrors: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容不能为空'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '请求格式不支持，请以JSON提交'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
+  FST_ERR_BAD_URL: [400, '请求地址不正确'],
+  FST_ERR_ASYNC_CONSTRAINT: [400, '请求不正确'],
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '请求参数不正确'
+  const params = first.params as Record<string, unknown>
+  const segments = [...first.instancePath.split('/'), ...(first.keyword === 'required' ? [String(params.missingProperty)] : [])]
+    .filter((s) => s !== '' && !/^\d+$/.test(s))
+  const key = segments[segments.length - 1]
+  if (!key) return first.keyword === 'type' ? '请求内容格式不正确' : '请求参数不正确'
+  const label = keyLabels[key] ?? key
+  switch (first.keyword) {
+    case 'required': return `缺少${label}`
+    case 'minLength': return params.limit === 1 ? `${label}不能为空` : `${label}至少${params.limit}位`
+    case 'maxLength': return `${label}不能超过${params.limit}个字符`
+    case 'maxItems': return `${label}过多，一次最多${params.limit}条`
+    case 'minItems': return `${label}不能为空`
+    default: return `${label}格式不正确`
+  }
+}

@@ -1,0 +1,27 @@
+// The answer envelope and the refusal every route throws for bad or forbidden requests.
+import type { ResponseEnvelope } from '../../types/index'
+
+export function ok<T>(data?: T, msg = '操作成功'): ResponseEnvelope<T> {
+  return data === undefined ? { code: 0, msg } : { code: 0, msg, data }
+}
+
+/** A refusal: the HTTP status doubles as the envelope's code. */
+export class Refusal extends Error {
+  constructor(readonly status: number, msg: string) {
+    super(msg)
+  }
+}
+
+export const refuse = {
+  badInput: (msg: string) => new Refusal(400, msg),
+  notSignedIn: () => new Refusal(401, '请先登录'),
+  forbidden: () => new Refusal(403, '无权访问其他用户的数据'),
+  notFound: (msg: string) => new Refusal(404, msg),
+  conflict: (msg: string) => new Refusal(409, msg),
+  tooMany: (msg: string) => new Refusal(429, msg),
+}
+
+/** Ids arrive as numbers in bodies and as digit texts in queries and paths. */
+export function toId(v: number | string): number {
+  return typeof v === 'number' ? v : Number(v)
+}

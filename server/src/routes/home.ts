@@ -1,0 +1,52 @@
+// Home tab, event pages with enrolment, the about record and the free-materials texts.
+import type { FastifyInstance } from 'fastify'
+import type { PagedResult, EventRow } from '../../../types/index'
+import type { AppContext } from '../context'
+import { ok, refuse, toId } from '../envelope'
+import { idText, idValue, object, pageNumText, pageSizeText, text } from '../schemas'
+
+export function homeRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { content, catalog, auth, memberData, clock } = ctx
+
+  const subject = (id: string | number) => {
+    const subjectId = toId(id)
+    if (!catalog.isSubject(subjectId)) throw refuse.notFound('科目不存在')
+    return subjectId
+  }
+
+  app.get<{ Params: { subjectId: string } }>('/index/ad/:subjectId', {
+    schema: { params: object({ subjectId: idText }) },
+  }, async (req) => ok(content.banners(subject(req.params.subjectId))))
+
+  app.get<{ Querystring: { examId: string; pageNum?: string; pageSize?: string } }>('/index/event', {
+    schema: { querystring: object({ examId: idText, pageNum: pageNumText, pageSize: pageSizeText }, ['examId']) },
+  }, async (req) => {
+    const pageNum = Number(req.query.pageNum ?? 1)
+    const pageSize = Number(req.query.pageSize ?? 5)
+    const { rows, total } = content.eventPage(subject(req.query.examId), pageNum, pageSize)
+    const page: PagedResult<EventRow> = { rows, pageNum, pageSize, total }
+    return ok(page)
+  })
+
+  app.get<{ Querystring: { id: string } }>('/index/getad', {
+    schema: { querystring: object({ id: idText }) },
+  }, async (req) => {
+    const event = content.event(toId(req.query.id))
+    if (!event) throw refuse.notFound('活动不存在')
+    return ok(event)
+  })
+
+  app.post<{ Body: { memberId: number | string; eventId: number | string; eventName: string } }>('/member/enroll', {
+    schema: { body: object({ memberId: idValue, eventId: idValue, eventName: text(200) }) },
+  }, async (req) => {
+    const memberId = auth.requireMember(req, toId(req.body.memberId))
+    const eventId = toId(req.body.eventId)
+    if (!content.event(eventId)) throw refuse.notFound('活动不存在')
+    memberData.enroll(memberId, eventId, req.body.eventName, clock())
+    return ok(undefined, '报名成功')
+  })
+
+  app.get('/config/about', async () => ok(content.about()))
+  app.get('/index/teacherwx', async () => ({ code: 0, msg: content.config('teacherwx') }))
+  app.get('/index/lingtitle', async () => ({ code: 0, msg: content.config('lingtitle') }))
+}

@@ -1,0 +1,30 @@
+// Banner and event pictures, drawn from the event's title so the demo needs no image files.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { refuse } from '../envelope'
+
+const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+export function eventPicture(kind: 'banner' | 'event', title: string, color: string): string {
+  const [w, h, size] = kind === 'banner' ? [750, 300, 44] : [240, 180, 22]
+  const lines = kind === 'banner' ? [title] : [title.slice(0, 9), title.slice(9, 18)].filter(Boolean)
+  const text = lines.map((line, i) =>
+    `<text x="50%" y="${h / 2 + (i - (lines.length - 1) / 2) * size * 1.4}" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escapeXml(line)}</text>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
+    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#1d3f8f"/></linearGradient></defs>`
+    + `<rect width="100%" height="100%" fill="url(#g)"/>`
+    + `<circle cx="${w * 0.88}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>`
+    + `${text}</svg>`
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Params: { file: string } }>('/media/:file', async (req, reply) => {
+    const m = /^(banner|event)-([1-9][0-9]{0,9})\.svg$/.exec(req.params.file)
+    const event = m ? ctx.content.eventMedia(Number(m[2])) : undefined
+    if (!m || !event) throw refuse.notFound('图片不存在')
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(eventPicture(m[1] as 'banner' | 'event', event.title, event.color))
+  })
+}

@@ -1,0 +1,81 @@
+// Member data: exam dates, password change, favourites and wrong-question lists.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { hashSecret, verifySecret } from '../auth'
+import { ok, refuse, toId } from '../envelope'
+import { idText, idValue, object, password, phone } from '../schemas'
+
+const dateText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const
+
+function isRealDate(text: string): boolean {
+  const [y, m, d] = text.split('-').map(Number)
+  const date = new Date(Date.UTC(y, m - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+}
+
+export function memberRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { auth, catalog, memberData, members } = ctx
+
+  const subject = (id: string | number) => {
+    const subjectId = toId(id)
+    if (!catalog.isSubject(subjectId)) throw refuse.notFound('科目不存在')
+    return subjectId
+  }
+  const node = (id: string | number) => {
+    const nodeId = toId(id)
+    if (!catalog.category(nodeId)) throw refuse.notFound('科目不存在')
+    return nodeId
+  }
+
+  app.post<{ Body: { memberId: number | string; examId: number | string } }>('/member/getExamTime', {
+    schema: { body: object({ memberId: idValue, examId: idValue }) },
+  }, async (req) => {
+    const memberId = auth.requireMember(req, toId(req.body.memberId))
+    return ok({ examTime: memberData.examDate(memberId, subject(req.body.examId)) })
+  })
+
+  app.post<{ Body: { memberId: number | string; examId: number | string; examTime: string } }>('/member/setExamTime', {
+    schema: { body: object({ memberId: idValue, examId: idValue, examTime: dateText }) },
+  }, async (req) => {
+    const memberId = auth.requireMember(req, toId(req.body.memberId))
+    if (!isRealDate(req.body.examTime)) throw refuse.badInput('考试日期格式不正确')
+    memberData.setExamDate(memberId, subject(req.body.examId), req.body.examTime)
+    return ok()
+  })
+
+  app.post<{ Body: { id: number | string; password: string; newPassword: string; reNewPassword: string; tel: string } }>(
+    '/member/updatePassword', {
+      schema: {
+        body: object({
+          id: idValue, password: { type: 'string', minLength: 1, maxLength: 64 },
+          newPassword: password, reNewPassword: { type: 'string', maxLength: 64 }, tel: phone,
+        }),
+      },
+    }, async (req) => {
+      const memberId = auth.requireMember(req, toId(req.body.id))
+      const { password: old, newPassword, reNewPassword, tel } = req.body
+      if (newPassword !== reNewPassword) throw refuse.badInput('两次输入的密码不一致')
+      const member = members.byId(memberId)!
+      if (member.tel !== tel) throw refuse.badInput('手机号与当前账号不符')
+      if (!(await verifySecret(old, member.password_hash))) throw refuse.badInput('原密码不正确')
+      members.setPassword(memberId, await hashSecret(newPassword))
+      // Other devices signed in with the old password are signed out; this one stays.
+      const current = auth.currentTokenHash(req)
+      if (current) members.deleteOtherSessions(memberId, current)
+      return ok(undefined, '密码修改成功')
+    })
+
+  app.get<{ Querystring: { memberId: string; chapterId: string } }>('/member/myFavorite', {
+    schema: { querystring: object({ memberId: idText, chapterId: idText }) },
+  }, async (req) => {
+    const memberId = auth.requireMember(req, toId(req.query.memberId))
+    return ok(memberData.favorites(memberId, node(req.query.chapterId)))
+  })
+
+  app.get<{ Querystring: { memberId: string; chapterId: string } }>('/member/myErroranswer', {
+    schema: { querystring: object({ memberId: idText, chapterId: idText }) },
+  }, async (req) => {
+    const memberId = auth.requireMember(req, toId(req.query.memberId))
+    return ok(memberData.wrongAnswers(memberId, node(req.query.chapterId)))
+  })
+}

@@ -1,0 +1,105 @@
+// Real and mock papers, the daily set, the exam-room paper and error reports.
+import type { FastifyInstance } from 'fastify'
+import type { PaperRecord, QuestionRecord } from '../../../types/index'
+import type { AppContext } from '../context'
+import { ok, refuse, toId } from '../envelope'
+import { idText, idValue, object, pageNumText, pageSizeText, text } from '../schemas'
+
+export const DAILY_COUNT = 5
+export const ROOM = { single: 12, multiple: 8, points: 5, minutes: 60, passShare: 0.6 }
+
+/** A small seeded generator, so a day's set is the same on every call of that day. */
+function seeded(seedText: string): () => number {
+  let h = 2166136261
+  for (let i = 0; i < seedText.length; i++) h = Math.imul(h ^ seedText.charCodeAt(i), 16777619)
+  return () => {
+    h = (h + 0x6d2b79f5) | 0
+    let t = Math.imul(h ^ (h >>> 15), 1 | h)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+function shuffled<T>(items: T[], random: () => number): T[] {
+  const a = items.slice()
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    ;[a[i], a[j]] = [a[j], a[i]]
+  }
+  return a
+}
+
+export function dayText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { catalog, auth, memberData, clock } = ctx
+
+  const subject = (id: string | number) => {
+    const subjectId = toId(id)
+    if (!catalog.isSubject(subjectId)) throw refuse.notFound('科目不存在')
+    return subjectId
+  }
+
+  const listSchema = { querystring: object({ subjectsId: idText, pageNum: pageNumText, pageSize: pageSizeText }, ['subjectsId']) }
+  type ListQuery = { Querystring: { subjectsId: string; pageNum?: string; pageSize?: string } }
+
+  for (const [path, kind, defaultSize] of [['/exam/real', 'real', 10], ['/exam/simulation', 'mock', 20]] as const) {
+    app.get<ListQuery>(path, { schema: listSchema }, async (req) =>
+      ok(catalog.paperList(kind, subject(req.query.subjectsId), Number(req.query.pageNum ?? 1), Number(req.query.pageSize ?? defaultSize))))
+
+    app.get<{ Querystring: { id: string } }>(`${path}/question`, {
+      schema: { querystring: object({ id: idText }) },
+    }, async (req) => {
+      const paper = catalog.paper(kind, toId(req.query.id))
+      if (!paper) throw refuse.notFound('试卷不存在')
+      return ok(paper)
+    })
+  }
+
+  app.get<{ Querystring: { examId: string } }>('/exam/daily', {
+    schema: { querystring: object({ examId: idText }) },
+  }, async (req) => {
+    const subjectId = subject(req.query.examId)
+    const random = seeded(`${subjectId}:${dayText(clock())}`)
+    return ok(shuffled(catalog.subjectQuestions(subjectId), random).slice(0, DAILY_COUNT))
+  })
+
+  app.get<{ Querystring: { examId: string } }>('/exam/randomQuestion', {
+    schema: { querystring: object({ examId: idText }) },
+  }, async (req) => {
+    const subjectId = subject(req.query.examId)
+    const all = catalog.subjectQuestions(subjectId)
+    const pick = (type: string, n: number) => shuffled(all.filter((q) => q.questionType === type), Math.random).slice(0, n)
+    const exams: QuestionRecord[] = [...pick('1', ROOM.single), ...pick('2', ROOM.multiple)]
+      .map((q) => ({ ...q, scores: ROOM.points }))
+    const totalScores = exams.length * ROOM.points
+    const name = catalog.category(subjectId)!.name
+    const paper: PaperRecord = {
+      title: `${name} 智能组卷`,
+      examTime: ROOM.minutes,
+      totalScores,
+      passScores: Math.round(totalScores * ROOM.passShare),
+      description: `<p>本卷由系统从“${name}”题库中随机抽取：单选题${ROOM.single}道、多选题${ROOM.multiple}道，每题${ROOM.points}分。</p>`
+        + `<p>考试时间${ROOM.minutes}分钟，时间到将自动交卷。每次进入都会重新组卷。</p>`,
+      exams,
+    }
+    return ok(paper)
+  })
+
+  app.post<{ Body: { questionId: number | string; questionTitle: string; origin: string; wrong: string; memberId: number | string } }>(
+    '/exam/pickwrong', {
+      schema: {
+        body: object({ questionId: idValue, questionTitle: text(2000), origin: text(100), wrong: text(2000), memberId: idValue }),
+      },
+    }, async (req) => {
+      const memberId = auth.requireMember(req, toId(req.body.memberId))
+      const q = catalog.question(toId(req.body.questionId))
+      if (!q) throw refuse.notFound('题目不存在')
+      const { questionTitle, origin, wrong } = req.body
+      memberData.report({ memberId, questionId: q.id, questionTitle, origin, wrong }, clock())
+      return ok(undefined, '提交成功，感谢您的反馈')
+    })
+}
