@@ -193,7 +193,7 @@ export const glyphSvg = (d: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><path d="${d}"/></svg>`
 
 async function buildSvgFont(): Promise<string> {
-  const font = new SVGIcons2SVGFontStream({ fontName: 'iconfont', fontHeight: 1024, descent: 128, log: () => {} })
+  const font = new SVGIcons2SVGFontStream({ fontName: 'iconfont', fontHeight: 1024, descent: 128 })
   const chunks: Buffer[] = []
   font.on('data', (c: Buffer) => chunks.push(Buffer.from(c)))
   const done = new Promise<void>((resolve, reject) => font.on('end', resolve).on('error', reject))
