@@ -81,7 +81,12 @@ function manifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticAssets(), manifest()],
+  plugins: [
+    // "/static/..." in templates stays an address (served by staticAssets), not a bundled import.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticAssets(),
+    manifest(),
+  ],
   resolve: {
     alias: { '@': r('./src'), '~types': r('./types') },
   },
