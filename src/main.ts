@@ -1,11 +1,10 @@
 import { createApp } from 'vue'
+// The app-wide style sheet applies to every page before the page's own sheet.
+import '@/styles/app.css'
 import App from './App.vue'
 import { store, storeKey } from '@/store'
 import { pageStack } from '@/platform/pageStack'
 import { mirrorInHistory } from '@/platform/shell/history'
-
-// The app-wide style sheet applies to every page before the page's own sheet.
-import.meta.glob('./styles/app.css', { eager: true })
 
 const app = createApp(App)
 app.provide(storeKey, store)

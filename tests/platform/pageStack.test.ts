@@ -89,6 +89,45 @@ describe('page stack', () => {
     ])
   })
 
+  it('opens relative routes from the folder of the page on top', async () => {
+    const { stack, log, paths } = setup()
+    await stack.launch('#/pages/zhenti/index')
+    await stack.navigateTo('exam?id=7')
+    await stack.navigateTo('../select/subject')
+    expect(paths()).toEqual(['pages/zhenti/index', 'pages/zhenti/exam', 'pages/select/subject'])
+    expect(log).toContain('pages/zhenti/exam load {"id":"7"}')
+  })
+
+  it('keeps going when a page fails in its setup or its hooks', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const Broken = defineComponent({
+      setup() {
+        throw new Error('broken setup')
+      },
+    })
+    const Throws = defineComponent({
+      setup() {
+        onLoad(() => {
+          throw new Error('broken load')
+        })
+        return () => h('div')
+      },
+    })
+    const stack = new PageStack({
+      resolve: async (path) => (path === 'pages/a/broken' ? Broken : path === 'pages/a/throws' ? Throws : loggingPage(path, [])),
+    })
+    mount(PageStackView, { props: { stack } })
+    await stack.launch('')
+    await stack.navigateTo('/pages/a/broken')
+    await stack.navigateTo('/pages/a/throws')
+    await stack.navigateTo('/pages/login/reg')
+    expect(stack.state.stack.map((p) => p.path)).toEqual(['pages/login/login', 'pages/a/broken', 'pages/a/throws', 'pages/login/reg'])
+    expect(errors).toHaveBeenCalled()
+    errors.mockRestore()
+    warns.mockRestore()
+  })
+
   it('goes back several pages at once and never below the bottom page', async () => {
     const { stack, log, paths } = setup()
     await stack.launch('')
