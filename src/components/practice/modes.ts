@@ -1,8 +1,20 @@
-// One descriptor per practice mode: everything in which the modes' screens and cards differ.
-// A difference that these fields cannot say is a new field here, not a copied component.
+// One descriptor per practice mode: everything in which the modes' screens, cards and list
+// pages differ. A difference that these fields cannot say is a new field here, not a copied
+// component.
 import type { AppStore } from '@/store'
-import type { ResponseEnvelope } from '~types/index'
-import { getChapterQuestion, type Id } from '@/api'
+import type { PaperListItem, ResponseEnvelope } from '~types/index'
+import {
+  getChapterQuestion,
+  getDailyPracticeAPI,
+  getGaoPinAPI,
+  getGaoPinListAPI,
+  getMyErroranswerAPI,
+  getMyFavoriteAPI,
+  getRealAPI,
+  getRealQuestionAPI,
+  getSimulationAPI,
+  getSimulationQuestionAPI,
+} from '@/api'
 import type { PracticeMember, RunState } from './run'
 
 export interface LoadContext {
@@ -13,6 +25,8 @@ export interface LoadContext {
 
 /** How a screen that fetches its run gets it. */
 export interface RunLoader {
+  /** Without a chosen subject the screen sends nothing and shows what the store holds. */
+  needsSubject?: boolean
   request(ctx: LoadContext): Promise<ResponseEnvelope<unknown>>
   /** Whether the answer's payload is a run the member can hold (else: a failure). */
   accept(data: unknown): boolean
@@ -20,9 +34,11 @@ export interface RunLoader {
   commit: 'setExam' | 'setZhenti'
   /** Toast of a failed load. */
   failureText: string
-  /** The loading indicator: hidden at once (always, only on failure, or never), and again `after` ms after the request settles. */
-  hideAtOnce: 'never' | 'always' | 'failure'
-  hideAfter: number
+  /** The loading indicator is hidden as soon as the request succeeds / fails (before the toast)... */
+  hideOnSuccess: boolean
+  hideOnFailure: boolean
+  /** ...and, when set, (again) this many ms after the request settles. */
+  hideAfter?: number
   /** A card's "清空重做" leaves `hasRestart` set: the next opening shows the restarted run and fetches nothing. */
   restartPath: boolean
 }
@@ -36,15 +52,21 @@ export type FooterEntry =
   | 'card'
 
 export interface ScreenMode {
+  /** The page path, the tag of the screen's console lines. */
+  page: string
   /** Run-time title; absent: the page's own title (or the global one). */
   title?: (run: RunState) => string | undefined
   /** Absent: a list page filled the store before opening the screen. */
   load?: RunLoader
+  /** The loading indicator is up from load until the page is shown (screens a list page filled). */
+  loadingUntilShown?: boolean
   /** Where the figure after "/" comes from: the screen's own count, or the member's `examLength`. */
   lengthFrom: 'screen' | 'store'
   /** false: the whole list is shown (the member has no question window). */
   windowed: boolean
   footer: FooterEntry[]
+  /** Each question item carries its own footer bar instead of one bar for the screen. */
+  footerInItem?: boolean
   /** The `origin` of an error report. */
   reportOrigin?: string
   /** Post the run's wrong answers before opening the card. */
@@ -53,6 +75,8 @@ export interface ScreenMode {
   answerLine: 'answered' | 'always'
   /** Explanation block: the right/wrong mark only with an answer, or always (no answer = wrong). */
   mark: 'answered' | 'always'
+  /** Write a console line on every swiper change. */
+  logSwipes?: boolean
 }
 
 export interface CardMode {
@@ -65,38 +89,231 @@ export interface CardMode {
   }
 }
 
+/** The list page that fills a favourites or wrong-question run. */
+export interface RunListMode {
+  page: string
+  request(ids: { memberId: number; chapterId: number }): Promise<ResponseEnvelope<unknown>>
+  /** Shows the loading indicator and hides it this many ms after the request settles; absent: no indicator. */
+  hideAfter?: number
+  /** The second line of a row: this label, then the row's time field as the server wrote it. */
+  timeLabel: string
+  timeField: 'favoriteTime' | 'actionTime'
+  /** The practice screen a row opens. */
+  practiceUrl: string
+}
+
+/** A list of topics or papers, one page of it, each row opening "exam?id=". */
+export interface PaperListMode {
+  page: string
+  request(subjectId: number, paging: { pageSize: number; pageNum: number }): Promise<ResponseEnvelope<unknown>>
+  pageSize: number
+  /** The rows of the answer's payload, or undefined when it holds none (a failure). */
+  rowsOf(data: unknown): PaperListItem[] | undefined
+  /** The answer is a page record whose `pageNum` and `pageSize` go into the next query. */
+  paged: boolean
+  /** A long title ends in an ellipsis (else it is just cut off). */
+  ellipsis: boolean
+}
+
 export interface PracticeMode {
   store: PracticeMember
   screen: ScreenMode
   card: CardMode
+  runList?: RunListMode
+  paperList?: PaperListMode
 }
 
-function isList(data: unknown): boolean {
-  return Array.isArray(data)
-}
+const isList = (data: unknown) => Array.isArray(data)
+const isPaper = (data: unknown) => Array.isArray((data as { exams?: unknown } | null | undefined)?.exams)
+const listRows = (data: unknown) => (Array.isArray(data) ? (data as PaperListItem[]) : undefined)
+
+/** The practice screen's parts that most modes share. */
+const plain = {
+  lengthFrom: 'screen',
+  windowed: true,
+  logBeforeCard: false,
+  answerLine: 'answered',
+  mark: 'answered',
+} as const
 
 export const chapterMode: PracticeMode = {
   store: 'zhangjie',
   screen: {
+    ...plain,
+    page: 'pages/exam/exam',
     title: (run) => run.chapterName,
     load: {
-      request: ({ store, run }) =>
-        // Sent as held, signed in or not: the server answers for whatever it is given.
-        getChapterQuestion({ memberId: store.state.user.userId as Id, chapterId: run.chapterId as Id }),
+      request: ({ store, run }) => getChapterQuestion({ memberId: store.state.user.userId, chapterId: run.chapterId }),
       accept: isList,
       commit: 'setExam',
       failureText: '加载数据错误',
-      hideAtOnce: 'never',
+      hideOnSuccess: false,
+      hideOnFailure: false,
       hideAfter: 500,
       restartPath: true,
     },
-    lengthFrom: 'screen',
-    windowed: true,
     footer: ['favorite', 'report', 'card'],
     reportOrigin: '章节练习',
     logBeforeCard: true,
-    answerLine: 'answered',
-    mark: 'answered',
   },
   card: { footer: { restartHideAfter: 500, practiceUrl: 'exam' } },
+}
+
+export const favoritesMode: PracticeMode = {
+  store: 'shoucang',
+  screen: {
+    ...plain,
+    page: 'pages/shoucang/shoucang',
+    loadingUntilShown: true,
+    lengthFrom: 'store',
+    footer: ['unfavorite', 'card'],
+  },
+  card: {},
+  runList: {
+    page: 'pages/shoucang/index',
+    request: getMyFavoriteAPI,
+    timeLabel: '收藏时间 : ',
+    timeField: 'favoriteTime',
+    practiceUrl: 'shoucang',
+  },
+}
+
+export const wrongMode: PracticeMode = {
+  store: 'cuoti',
+  screen: {
+    ...plain,
+    page: 'pages/cuoti/cuoti',
+    loadingUntilShown: true,
+    lengthFrom: 'store',
+    footer: ['card'],
+  },
+  card: {},
+  runList: {
+    page: 'pages/cuoti/index',
+    request: getMyErroranswerAPI,
+    hideAfter: 300,
+    timeLabel: '答题时间:',
+    timeField: 'actionTime',
+    practiceUrl: 'cuoti',
+  },
+}
+
+export const dailyMode: PracticeMode = {
+  store: 'meiri',
+  screen: {
+    ...plain,
+    page: 'pages/meiri/index',
+    load: {
+      needsSubject: true,
+      request: ({ store }) => getDailyPracticeAPI(store.state.user.nowExam!.id),
+      accept: isList,
+      commit: 'setExam',
+      failureText: '加载试题失败',
+      hideOnSuccess: false,
+      hideOnFailure: true,
+      hideAfter: 300,
+      restartPath: false,
+    },
+    windowed: false,
+    footer: ['report', 'card'],
+    reportOrigin: '每日一练',
+  },
+  card: {},
+}
+
+export const topicMode: PracticeMode = {
+  store: 'gaopin',
+  screen: {
+    ...plain,
+    page: 'pages/gaopin/exam',
+    load: {
+      request: ({ query }) => getGaoPinAPI(query.id),
+      accept: isList,
+      commit: 'setExam',
+      failureText: '加载试题失败',
+      hideOnSuccess: true,
+      hideOnFailure: true,
+      restartPath: true,
+    },
+    footer: ['report', 'card'],
+    footerInItem: true,
+    reportOrigin: '高频考点',
+    answerLine: 'always',
+    mark: 'always',
+  },
+  card: { footer: { restartHideAfter: 1000, practiceUrl: 'exam' } },
+  paperList: {
+    page: 'pages/gaopin/index',
+    request: (examId, paging) => getGaoPinListAPI({ examId, ...paging }),
+    pageSize: 10,
+    rowsOf: (data) => {
+      const rows = (data as { rows?: unknown } | null | undefined)?.rows
+      return Array.isArray(rows) ? (rows as PaperListItem[]) : undefined
+    },
+    paged: true,
+    ellipsis: false,
+  },
+}
+
+export const realPaperMode: PracticeMode = {
+  store: 'zhenti',
+  screen: {
+    ...plain,
+    page: 'pages/zhenti/exam',
+    load: {
+      request: ({ query }) => getRealQuestionAPI(query.id),
+      accept: isPaper,
+      commit: 'setZhenti',
+      failureText: '加载试题失败',
+      hideOnSuccess: true,
+      hideOnFailure: true,
+      hideAfter: 300,
+      restartPath: true,
+    },
+    lengthFrom: 'store',
+    footer: ['report', 'card'],
+    reportOrigin: '历年真题',
+    answerLine: 'always',
+  },
+  card: { footer: { restartHideAfter: 500, practiceUrl: 'exam' } },
+  paperList: {
+    page: 'pages/zhenti/index',
+    request: (subjectsId, paging) => getRealAPI({ subjectsId, ...paging }),
+    pageSize: 10,
+    rowsOf: listRows,
+    paged: false,
+    ellipsis: true,
+  },
+}
+
+export const mockPaperMode: PracticeMode = {
+  store: 'monitiku',
+  screen: {
+    ...plain,
+    page: 'pages/monitk/exam',
+    load: {
+      request: ({ query }) => getSimulationQuestionAPI(query.id),
+      accept: isPaper,
+      commit: 'setExam',
+      failureText: '加载试题失败',
+      hideOnSuccess: false,
+      hideOnFailure: true,
+      hideAfter: 300,
+      restartPath: true,
+    },
+    footer: ['report', 'card'],
+    reportOrigin: '模拟题库',
+    answerLine: 'always',
+    mark: 'always',
+    logSwipes: true,
+  },
+  card: { footer: { restartHideAfter: 1000, practiceUrl: 'exam' } },
+  paperList: {
+    page: 'pages/monitk/index',
+    request: (subjectsId, paging) => getSimulationAPI({ subjectsId, ...paging }),
+    pageSize: 20,
+    rowsOf: listRows,
+    paged: false,
+    ellipsis: true,
+  },
 }
