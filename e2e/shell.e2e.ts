@@ -71,4 +71,48 @@ describe('app shell in Chromium', () => {
       await page.context().close()
     }
   })
+
+  it('a desktop browser shows the app in a centred phone-wide column', async () => {
+    const b = (await openPhone(stack.baseUrl)).browser
+    const context = await b.newContext({ viewport: { width: 1280, height: 800 } })
+    const page = await context.newPage()
+    try {
+      await page.goto(stack.baseUrl + '/#/pages/home/home')
+      await page.locator('.tab-bar').waitFor()
+      const column = (await page.locator('.app-column').boundingBox())!
+      expect(column).toMatchObject({ x: (1280 - 430) / 2, width: 430 })
+      const rpx = await page.locator('.app-column').evaluate((el) => {
+        const probe = document.createElement('div')
+        probe.style.width = 'calc(750 * var(--rpx))'
+        el.appendChild(probe)
+        const w = probe.getBoundingClientRect().width
+        probe.remove()
+        return w
+      })
+      expect(Math.round(rpx)).toBe(430)
+      // The tab bar stays inside the column.
+      const bar = (await page.locator('.tab-bar').boundingBox())!
+      expect([bar.x, bar.width]).toEqual([column.x, column.width])
+      await shot(page, 'shell-desktop')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('links a web app manifest made from the app identity', async () => {
+    const page = await openPhone(stack.baseUrl)
+    try {
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+      const manifest = await page.evaluate(async (h) => (await fetch(h!)).json(), href)
+      expect(manifest).toMatchObject({
+        name: '初级会计职称Velmora',
+        description: '永久免费的高品质题库',
+        theme_color: '#4797fe',
+        display: 'standalone',
+      })
+      expect(manifest.icons[0].src).toBe('/static/logo.png')
+    } finally {
+      await page.context().close()
+    }
+  })
 })

@@ -276,6 +276,8 @@ export class PageStack {
     }
     return this.enqueue(async () => {
       const hadAbove = this.state.stack.length > 1
+      // Already on screen: a tap on the current tab changes nothing.
+      if (!hadAbove && this.top?.path === path && this.top.isTab) return
       await this.closeAll()
       await this.showTab(path)
       if (hadAbove) this.emitDepth('back')

@@ -182,12 +182,16 @@ describe('page stack', () => {
   })
 
   it('clicking a tab of the tab bar switches to it', async () => {
-    const { stack, paths, view } = setup()
+    const { stack, paths, view, log } = setup()
     await stack.launch('#/pages/index/index')
     await nextTick()
     await view.findAll('.tab-bar-item')[2]!.trigger('click')
     await stack.idle()
     expect(paths()).toEqual(['pages/home/home'])
+    log.length = 0
+    await view.findAll('.tab-bar-item')[2]!.trigger('click') // the tab on screen
+    await stack.idle()
+    expect(log).toEqual([])
   })
 
   it('a launch address opens its page as the only page', async () => {
