@@ -154,7 +154,7 @@ describe('page stack', () => {
     expect(view.find('.tab-bar').text()).toBe('首页题库我的')
     await stack.navigateTo('/pages/news/zhinan')
     expect(view.find('.tab-bar').exists()).toBe(false)
-    await stack.switchTab('/pages/news/index')
+    await stack.navigateTo('/pages/news/index') // a tab page opened on top is switched to instead
     await stack.switchTab('/pages/index/index')
     expect(paths()).toEqual(['pages/index/index'])
     expect(log).toEqual([
