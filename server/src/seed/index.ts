@@ -38,12 +38,19 @@ export function seedBank(db: Db): void {
   const insertPaperQuestion = db.prepare('INSERT INTO paper_questions (paper_id, question_id, position, scores) VALUES (?, ?, ?, ?)')
   paperPlans.forEach((p, i) => {
     const pool = bySubject.get(p.subjectId)!
+    // Each paper starts at its own offset and steps through the pool, so papers differ;
+    // a slot already taken moves on to the next free question.
     const pick = (type: '1' | '2', n: number) => {
       const of = pool.filter((r) => r.q.type === type)
-      // Each paper starts at its own offset and steps through the pool, so papers differ.
-      return Array.from({ length: Math.min(n, of.length) }, (_, k) => of[(p.offset + k * p.step) % of.length].id)
+      const taken = new Set<number>()
+      for (let k = 0; k < Math.min(n, of.length); k++) {
+        let i = (p.offset + k * p.step) % of.length
+        while (taken.has(i)) i = (i + 1) % of.length
+        taken.add(i)
+      }
+      return [...taken].map((i) => of[i].id)
     }
-    const ids = [...new Set(pick('1', p.singles))].concat([...new Set(pick('2', p.multiples))])
+    const ids = [...pick('1', p.singles), ...pick('2', p.multiples)]
     insertPaper.run(i + 1, p.kind, p.subjectId, p.title, p.year ?? null, p.examTime, p.passScores, p.description, i)
     ids.forEach((qid, pos) => insertPaperQuestion.run(i + 1, qid, pos, p.points))
   })
