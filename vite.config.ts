@@ -100,7 +100,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
-          setupFiles: ['tests/setup.ts'],
+          setupFiles: ['tests/support/nodeNames.ts', 'tests/setup.ts'],
         },
       },
       {
