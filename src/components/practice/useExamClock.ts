@@ -47,7 +47,8 @@ export function useExamClock(onTimeUp: () => void) {
   /** Allowed minutes of the paper; unset or 0 runs out at once. */
   function setUp(minutes: number | undefined) {
     const m = Number(minutes)
-    examTime.value = m > 0 ? 60 * m : 0
+    // Whole seconds, so that the count meets 0 exactly and the time-up dialog opens.
+    examTime.value = m > 0 ? Math.round(60 * m) : 0
     countdown.seconds = examTime.value
     startCount()
   }
