@@ -1,19 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-// happy-dom answers '' from Node.prototype's nodeName getter (the standard puts the real
-// getter there), and DOMPurify reads names through that getter: every name would be unknown
-// and its checks would not run. Give the getter its standard answer before DOMPurify loads.
-vi.hoisted(() => {
-  const names: Record<number, string> = { 3: '#text', 4: '#cdata-section', 8: '#comment', 9: '#document', 11: '#document-fragment' }
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      if (this.nodeType === 1) return (this as Element).tagName
-      if (this.nodeType === 7) return (this as ProcessingInstruction).target
-      if (this.nodeType === 10) return (this as DocumentType).name
-      return names[this.nodeType] ?? ''
-    },
-  })
 })
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
