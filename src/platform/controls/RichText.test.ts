@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest'
-
-})
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
 
