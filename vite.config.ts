@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { appIdentity, globalStyle } from './src/app.config.js'
+import { precompress } from './scripts/precompress.js'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const staticDir = r('./src/static')
@@ -86,6 +87,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(),
     manifest(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': r('./src'), '~types': r('./types') },

@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { start } from '../server/src/main'
+import { precompressDir } from '../scripts/precompress'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -53,6 +54,7 @@ async function buildBarePage(): Promise<string> {
     resolve: { alias: { vue: join(ROOT, 'node_modules/vue/dist/vue.runtime.esm-bundler.js') } },
     build: { outDir, emptyOutDir: true },
   })
+  precompressDir(outDir)
   return outDir
 }
 
@@ -60,7 +62,7 @@ async function serveBare(dir: string): Promise<{ url: string; close: () => Promi
   // Served like the app: compressed, by the same kind of server.
   const app = Fastify()
   await app.register(fastifyCompress, { threshold: 0 })
-  await app.register(fastifyStatic, { root: dir })
+  await app.register(fastifyStatic, { root: dir, preCompressed: true })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return { url: url + '/', close: () => app.close() }
 }
@@ -102,6 +104,7 @@ async function measure(browser: Browser, url: string, slow: boolean): Promise<Lo
   const urls: string[] = []
   for (const { type, url: u, bytes: b } of sizes.values()) {
     if (u.includes('/app/v1/')) continue // data, not the route's weight
+    if (u.startsWith('data:')) continue // already counted inside its style sheet
     byType[type] = (byType[type] ?? 0) + b
     bytes += b
     urls.push(u)
@@ -119,7 +122,7 @@ async function main() {
   const bareDir = await buildBarePage()
 
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const server = await start({ PORT: 0, DB_PATH: join(dataDir, 'bench.db'), STATIC_DIR: join(ROOT, 'dist') } as never)
+  const server = await start({ PORT: 0, DB_PATH: join(dataDir, 'bench.db'), STATIC_DIR: join(ROOT, 'dist') })
   const bare = await serveBare(bareDir)
   const appUrl = server.url.replace(/\/?$/, '/')
 

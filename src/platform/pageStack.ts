@@ -389,10 +389,19 @@ export class PageStack {
 
 // ---------------------------------------------------------------- the app's stack
 
-const pageModules = import.meta.glob('../pages/**/*.vue')
+// The entry page is left out: it ships with the shell (see shipPage and main.ts).
+const pageModules = import.meta.glob(['../pages/**/*.vue', '!../pages/login/login.vue'])
+const shippedPages = new Map<string, Component>()
+
+/** A page that ships with the shell instead of loading on demand (the entry page). */
+export function shipPage(path: string, component: Component): void {
+  shippedPages.set(path, component)
+}
 
 /** Finds `src/pages/<path>.vue`; null when no file exists for it. */
 export async function resolvePage(path: string): Promise<Component | null> {
+  const shipped = shippedPages.get(path)
+  if (shipped) return shipped
   const load = pageModules[`../${path}.vue`]
   if (!load) return null
   const mod = (await load()) as { default: Component }
