@@ -9,10 +9,6 @@ import { fakeServer, type FakeRequest } from '../../../tests/support/fakeServer'
 import { mountPage } from '../../../tests/support/page'
 import HomeTab from './index.vue'
 
-// The carousel's style entries are CSS that Node cannot load under the test runner.
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
-
 const subject: CategoryNode = { id: 7, pid: 2, name: '初级会计实务', children: [] }
 
 function eventRows(count: number): EventRow[] {
