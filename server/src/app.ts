@@ -69,6 +69,8 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     console.error('[server] unexpected failure:', error)
     return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后重试' })
   })
+  // Bodies are JSON only: a plain-text post (what a cross-site form can send) is refused.
+  app.removeContentTypeParser('text/plain')
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '请求的地址不存在' }))
 
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })

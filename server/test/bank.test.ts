@@ -1,0 +1,101 @@
+// The demo bank as the app meets it: a sound category tree and questions, papers that add up,
+// the daily set and the exam-room draw.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seedIfEmpty } from '../src/seed/index'
+import { DAILY_COUNT } from '../src/routes/papers'
+import { DEMO, body, makeApp, type Harness } from './helpers'
+
+let h: Harness
+beforeAll(async () => { h = await makeApp() })
+afterAll(() => h.close())
+
+const data = async (url: string) => {
+  const b = body(await h.app.inject({ url: `/app/v1/${url}` }))
+  expect(b.code, b.msg).toBe(0)
+  return b.data
+}
+
+describe('question bank', () => {
+  it('has every question well formed: options A.., a key among them, an explanation, a difficulty of 1 to 5', async () => {
+    const all = [...await data('index/examCategory')]
+    const leaves = all.filter((n: any) => !all.some((m: any) => m.pid === n.id) && n.id > 100)
+    const questions = (await Promise.all(leaves.map((l: any) => data(`exam/chapterQuestion?chapterId=${l.id}`)))).flat()
+    expect(questions.length).toBeGreaterThanOrEqual(120)
+    expect(new Set(questions.map((q: any) => q.id)).size).toBe(questions.length)
+    for (const q of questions) {
+      const letters = q.answers.map((a: any) => a.answerOption)
+      expect(letters).toEqual('ABCDEFGH'.slice(0, letters.length).split(''))
+      const key = q.correct.split(',')
+      expect(key.every((k: string) => letters.includes(k)), `${q.id} ${q.title}`).toBe(true)
+      expect([...key].sort().join(','), 'keys are sorted letters').toBe(q.correct)
+      expect(q.questionType === '1' ? key.length === 1 : key.length >= 2, `${q.id} type`).toBe(true)
+      expect(q.parsing.length).toBeGreaterThan(5)
+      expect(q.level).toBeGreaterThanOrEqual(1)
+      expect(q.level).toBeLessThanOrEqual(5)
+    }
+    expect(questions.some((q: any) => q.questionType === '2')).toBe(true)
+  })
+
+  it('has at least eight chapters with sub-chapters per subject and one chapter of more than 25 questions', async () => {
+    const tree = await data('index/getCategory/?id=2')
+    for (const subject of tree.children) {
+      expect(subject.children.length).toBeGreaterThanOrEqual(8)
+      expect(subject.children.every((c: any) => c.children?.length > 0)).toBe(true)
+    }
+    const sizes = await Promise.all(tree.children[0].children.map((c: any) => data(`exam/chapterQuestion?chapterId=${c.id}`).then((l) => l.length)))
+    expect(Math.max(...sizes)).toBeGreaterThan(25)
+  })
+
+  it('has two real and two mock papers per subject whose totals are the sum of their questions', async () => {
+    for (const subject of [3, 4]) {
+      for (const [list, item] of [['exam/real', 'exam/real/question'], ['exam/simulation', 'exam/simulation/question']]) {
+        const papers = await data(`${list}?subjectsId=${subject}&pageNum=1&pageSize=20`)
+        expect(papers).toHaveLength(2)
+        for (const p of papers) {
+          const paper = await data(`${item}?id=${p.id}`)
+          expect(paper.title).toBe(p.title)
+          expect(new Set(paper.exams.map((q: any) => q.id)).size).toBe(25)
+          expect(paper.totalScores).toBe(100)
+          expect(paper.description).toContain('为 Velmora 演示编写的练习卷')
+        }
+      }
+    }
+  })
+
+  it('puts articles in all four columns and at least twelve events', async () => {
+    for (const col of [1, 2, 3, 4]) expect((await data(`news/list?colId=${col}&pageNum=1&pageSize=10`)).total).toBeGreaterThan(0)
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({ n: 14 })
+  })
+
+  it('seeding again changes nothing', async () => {
+    const count = () => h.db.prepare('SELECT (SELECT COUNT(*) FROM questions) + (SELECT COUNT(*) FROM members) AS n').get()
+    const before = count()
+    await seedIfEmpty(h.db, DEMO_SETTINGS)
+    expect(count()).toEqual(before)
+  })
+})
+
+const DEMO_SETTINGS = { DEMO_PHONE: DEMO.tel, DEMO_PASSWORD: DEMO.password }
+
+describe('daily set and exam room', () => {
+  it('gives the same five questions all day and another set the next day', async () => {
+    const ids = async () => (await data('exam/daily?examId=3')).map((q: any) => q.id)
+    const morning = await ids()
+    expect(morning).toHaveLength(DAILY_COUNT)
+    h.clock.advance(12 * 3600 * 1000)
+    expect(await ids()).toEqual(morning)
+    h.clock.advance(24 * 3600 * 1000)
+    expect(await ids()).not.toEqual(morning)
+  })
+
+  it('draws a new exam-room paper of the subject on every call', async () => {
+    const draws = await Promise.all([1, 2, 3].map(() => data('exam/randomQuestion?examId=3')))
+    const keys = draws.map((p) => p.exams.map((q: any) => q.id).join())
+    expect(new Set(keys).size).toBeGreaterThan(1)
+    for (const p of draws) {
+      expect(p).toMatchObject({ examTime: 60, totalScores: 100, passScores: 60 })
+      expect(p.exams.every((q: any) => q.scores === 5)).toBe(true)
+      expect(p.exams.filter((q: any) => q.questionType === '2')).toHaveLength(8)
+    }
+  })
+})
