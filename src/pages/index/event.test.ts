@@ -1,16 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-
-// happy-dom answers '' from Node.prototype's nodeName getter, which DOMPurify reads: every
-// element would look unknown. Give it the standard answer before DOMPurify loads.
-vi.hoisted(() => {
-  const names: Record<number, string> = { 3: '#text', 8: '#comment', 9: '#document', 11: '#document-fragment' }
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      return this.nodeType === 1 ? (this as Element).tagName : (names[this.nodeType] ?? '')
-    },
-  })
-})
+import { afterEach, describe, expect, it } from 'vitest'
 
 import { watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
