@@ -94,9 +94,12 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text asset; those are sent as they are.
+      preCompressed: true,
       cacheControl: false,
-      setHeaders(res, path) {
+      setHeaders(res, file) {
+        const path = file.replace(/\.(br|gz)$/, '')
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
         else if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
         else res.setHeader('Cache-Control', 'public, max-age=3600')

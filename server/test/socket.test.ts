@@ -1,7 +1,7 @@
 // The whole product over a real socket: the built app with its cache rules, compression, and the API.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { start, type RunningServer } from '../src/main'
@@ -16,6 +16,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>初级会计职称Velmora</title><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  // as the build leaves it: a brotli copy beside the file
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("precompressed")'))
   server = await start({ PORT: 0, HOST: '127.0.0.1', DB_PATH: join(dir, 'data', 'velmora.db'), STATIC_DIR: dist, SMS_SENDER: 'console' })
 })
 afterAll(async () => {
@@ -53,6 +55,14 @@ describe('served over a socket', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(res.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(res.body).toString()).toContain('xxxx')
+  })
+
+  it('sends the build\'s brotli copy as it is', async () => {
+    const res = await raw('/assets/index-abc123.js', { 'accept-encoding': 'br, gzip' })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(res.body).toString()).toBe('console.log("precompressed")')
   })
 
   it('answers the API on the same port, compressed when large', async () => {
