@@ -26,6 +26,8 @@ import MockList from '@/pages/monitk/index.vue'
 import MockScreen from '@/pages/monitk/exam.vue'
 import MockCard from '@/pages/monitk/tika.vue'
 import type { QuestionRecord } from '~types/index'
+import PracticeScreen from './PracticeScreen.vue'
+import { realPaperMode, type PracticeMode } from './modes'
 import { multiple, questions } from './fixtures'
 
 let server: ReturnType<typeof fakeServer> | undefined
@@ -552,5 +554,32 @@ describe('screens with a restart path', () => {
     const run = store.state[member].exam
     expect(Array.isArray(run) ? run.length : run?.exams.length).toBe(2)
     expect(headings(later.wrapper)[0].split('[')[0]).toBe('1/2')
+  })
+})
+
+describe('descriptor fields for the paper screens that a cover fills', () => {
+  it('a screen opened without the paper id shows the stored paper and sends nothing', async () => {
+    const calls = serve({}).calls
+    const store = appStore()
+    store.commit('zhenti/setZhenti', paper(questions(3)))
+    const { wrapper } = mountPage(RealScreen, { store })
+    await settle()
+    expect(calls).toHaveLength(0)
+    expect(headings(wrapper)[0]).toBe('1/3[单选题]题目1')
+  })
+
+  it('explanations by the member\'s flag: all closed and no "查看答案" until it is set, then all open', async () => {
+    const mode: PracticeMode = { ...realPaperMode, screen: { ...realPaperMode.screen, load: undefined, parsing: 'store' } }
+    const store = appStore()
+    store.commit('zhenti/setZhenti', paper(questions(3, (i) => (i === 1 ? multiple('A,B', i) : {}))))
+    const { wrapper } = mountPage(PracticeScreen, { store, props: { mode } })
+    await answer(wrapper, 0, 'B')
+    expect(wrapper.findAll('.practice-parsing')).toHaveLength(0)
+    expect(wrapper.findAll('.lock-parsing')).toHaveLength(0)
+
+    store.commit('zhenti/setShowParsing', true)
+    await settle()
+    expect(wrapper.findAll('.practice-parsing')).toHaveLength(3)
+    expect(wrapper.findAll('.lock-parsing')).toHaveLength(0)
   })
 })

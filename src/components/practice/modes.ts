@@ -27,6 +27,8 @@ export interface LoadContext {
 export interface RunLoader {
   /** Without a chosen subject the screen sends nothing and shows what the store holds. */
   needsSubject?: boolean
+  /** Opened without this query key (from a cover that stored the run), the screen sends nothing. */
+  needsQuery?: string
   request(ctx: LoadContext): Promise<ResponseEnvelope<unknown>>
   /** Whether the answer's payload is a run the member can hold (else: a failure). */
   accept(data: unknown): boolean
@@ -77,6 +79,11 @@ export interface ScreenMode {
   mark: 'answered' | 'always'
   /** Write a console line on every swiper change. */
   logSwipes?: boolean
+  /**
+   * Whose flag opens the explanation block: each question's own (default), or the member's
+   * `showParsing` for every question at once (review after a hand-in; no "查看答案").
+   */
+  parsing?: 'question' | 'store'
 }
 
 export interface CardMode {
@@ -261,6 +268,7 @@ export const realPaperMode: PracticeMode = {
     ...plain,
     page: 'pages/zhenti/exam',
     load: {
+      needsQuery: 'id',
       request: ({ query }) => getRealQuestionAPI(query.id),
       accept: isPaper,
       commit: 'setZhenti',
