@@ -174,3 +174,8 @@ export interface PickWrongReport {
   wrong: string
   memberId: number
 }
+
+/** Payload of `regcode` from the reference server: the code goes only to the phone. */
+export interface SmsSentAnswer {
+  sent: boolean
+}

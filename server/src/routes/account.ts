@@ -1,6 +1,6 @@
 // Account and categories: sign-in, registration, recovery, codes, the chosen subject, the tree.
 import type { FastifyInstance } from 'fastify'
-import type { LoginPayload, UserInfo } from '../../../types/index'
+import type { LoginPayload, SmsSentAnswer, UserInfo } from '../../../types/index'
 import type { AppContext } from '../context'
 import type { MemberRow } from '../db/members'
 import { dummySecretHash, hashSecret, verifySecret } from '../auth'
@@ -83,7 +83,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   }, async (req) => {
     await codes.issue(req.query.phoneNumber, req.ip)
     // The code itself goes only to the phone; the app sends the typed code back for checking.
-    return ok({ sent: true }, '验证码已发送')
+    const answer: SmsSentAnswer = { sent: true }
+    return ok(answer, '验证码已发送')
   })
 
   app.get<{ Querystring: { memberId: string; examId: string } }>('/member/updateNowExam', {
