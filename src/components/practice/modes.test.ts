@@ -583,3 +583,23 @@ describe('descriptor fields for the paper screens that a cover fills', () => {
     expect(wrapper.findAll('.lock-parsing')).toHaveLength(0)
   })
 })
+
+describe('the list pages that fill a run', () => {
+  it.each([
+    ['favourites', FavoritesList, 'GET member/myFavorite', 'shoucang'],
+    ['wrong questions', WrongList, 'GET member/myErroranswer', 'cuoti'],
+  ] as const)('%s: drop the late answer of an earlier opening', async (_, List, route, member) => {
+    const held: ((v: unknown) => void)[] = []
+    serve({ [route]: () => new Promise((resolve) => held.push(resolve)) })
+    const store = appStore()
+    mountPage(List, { store })
+    const later = mountPage(List, { store })
+    await settle()
+    held[1]({ code: 0, data: questions(2) })
+    await settle()
+    held[0]({ code: 0, data: questions(7) })
+    await settle()
+    expect(store.state[member].exam).toHaveLength(2)
+    expect(later.wrapper.findAll('.run-list-row')).toHaveLength(2)
+  })
+})
