@@ -55,7 +55,7 @@ describe('start-up road', () => {
     {
       name: 'user, subject and exam cached: home tab with all three in the store',
       cache: { userInfo: 'fresh', nowExam: true, nowCategory: true } as const,
-      nav: [{ kind: 'switchTab', url: '/pages/index/index' }],
+      nav: [{ kind: 'switchTab', url: '../index/index' }],
       signedIn: true,
       nowExam: cachedSubject,
       nowCategoryBeforeAnswer: cachedExam,

@@ -135,7 +135,7 @@ describe('subject selection', () => {
 
     expect(page.store.state.user.nowExam).toMatchObject({ id: 21, name: '初级会计实务' })
     expect(getCache<CategoryNode>('nowExam')).toMatchObject({ id: 21 })
-    expect(page.nav).toEqual(Array(times).fill({ kind: 'switchTab', url: '/pages/index/index' }))
+    expect(page.nav).toEqual(Array(times).fill({ kind: 'switchTab', url: '../index/index' }))
     const updates = server!.calls.filter((c) => c.url === 'member/updateNowExam')
     expect(updates).toHaveLength(times)
     expect(updates[0].query).toEqual({ memberId: '7', examId: '21' })
