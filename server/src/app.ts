@@ -85,8 +85,8 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     paperRoutes(api, ctx)
     oftenRoutes(api, ctx)
     newsRoutes(api, ctx)
+    mediaRoutes(api, ctx)
   }, { prefix: '/app/v1' })
-  mediaRoutes(app, ctx)
   if (devOutboxEnabled(settings)) devRoutes(app, ctx)
 
   const staticRoot = resolve(settings.STATIC_DIR)

@@ -58,7 +58,7 @@ const cases: Case[] = [
   }],
   ['GET', `/app/v1/index/ad/${SUBJECT}`, null, (d) => {
     expect(d.length).toBeGreaterThan(0)
-    expect(d[0]).toEqual({ id: expect.any(Number), img: expect.stringMatching(/^\/media\/banner-\d+\.svg$/) })
+    expect(d[0]).toEqual({ id: expect.any(Number), img: expect.stringMatching(/^\/app\/v1\/img\/banner-\d+\.svg$/) })
   }],
   ['GET', `/app/v1/index/event?pageSize=5&pageNum=1&examId=${SUBJECT}`, null, (d) => {
     expect(d).toEqual(paged({ id: expect.any(Number), img: expect.any(String), title: expect.any(String), summary: expect.any(String), toNumber: expect.any(Number) }))
@@ -156,11 +156,11 @@ describe('paging and lists', () => {
   })
 
   it('serves banner and event pictures as SVG drawn from the event title', async () => {
-    const res = await h.app.inject({ url: '/media/banner-1.svg' })
+    const res = await h.app.inject({ url: '/app/v1/img/banner-1.svg' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toContain('零基础备考直播公开课')
-    expect((await h.app.inject({ url: '/media/banner-999.svg' })).statusCode).toBe(404)
+    expect((await h.app.inject({ url: '/app/v1/img/banner-999.svg' })).statusCode).toBe(404)
   })
 
   it('lists every subject\'s articles when no subject is sent', async () => {

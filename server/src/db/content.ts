@@ -39,11 +39,11 @@ export function createContentRepo(db: Db) {
       return { tel: get('about.tel'), qq: get('about.qq'), wp: get('about.wp'), ver: get('about.ver') }
     },
     banners(subjectId: number): BannerAd[] {
-      return stmts.banners.all(subjectId).map((r) => ({ id: r.id, img: `/media/banner-${r.id}.svg` }))
+      return stmts.banners.all(subjectId).map((r) => ({ id: r.id, img: `/app/v1/img/banner-${r.id}.svg` }))
     },
     eventPage(subjectId: number, pageNum: number, pageSize: number): { rows: EventRow[]; total: number } {
       const rows = stmts.events.all(subjectId, pageSize, (pageNum - 1) * pageSize).map((r) => ({
-        id: r.id, img: `/media/event-${r.id}.svg`, title: r.title, summary: r.summary, toNumber: r.to_number,
+        id: r.id, img: `/app/v1/img/event-${r.id}.svg`, title: r.title, summary: r.summary, toNumber: r.to_number,
       }))
       return { rows, total: stmts.eventCount.get(subjectId)!.n }
     },

@@ -36,6 +36,7 @@ export function createMembersRepo(db: Db) {
       INSERT INTO login_failures (tel, count, first_at, locked_until) VALUES (?, ?, ?, ?)
       ON CONFLICT (tel) DO UPDATE SET count = excluded.count, first_at = excluded.first_at, locked_until = excluded.locked_until`),
     clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE tel = ?'),
+    purgeFailures: db.prepare<[number, number]>('DELETE FROM login_failures WHERE first_at < ? AND locked_until < ?'),
   }
 
   return {
@@ -69,8 +70,11 @@ export function createMembersRepo(db: Db) {
     failCode: (id: number) => void stmts.failCode.run(id),
 
     loginFailures: (tel: string) => stmts.failures.get(tel),
-    putLoginFailures: (tel: string, count: number, firstAt: number, lockedUntil: number) =>
-      void stmts.putFailures.run(tel, count, firstAt, lockedUntil),
+    /** Records the count; rows whose window and lock have both ended are dropped on the way. */
+    putLoginFailures(tel: string, count: number, firstAt: number, lockedUntil: number, now: number, windowMs: number) {
+      stmts.purgeFailures.run(now - windowMs, now)
+      stmts.putFailures.run(tel, count, firstAt, lockedUntil)
+    },
     clearLoginFailures: (tel: string) => void stmts.clearFailures.run(tel),
   }
 }

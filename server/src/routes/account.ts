@@ -36,7 +36,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
       const fresh = !failures || now - failures.first_at > LOGIN_WINDOW_MS
       const count = fresh ? 1 : failures.count + 1
       const firstAt = fresh ? now : failures.first_at
-      members.putLoginFailures(tel, count, firstAt, count >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0)
+      members.putLoginFailures(tel, count, firstAt, count >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0, now, LOGIN_WINDOW_MS)
       throw refuse.badInput('手机号或密码错误')
     }
     members.clearLoginFailures(tel)

@@ -17,8 +17,9 @@ export function eventPicture(kind: 'banner' | 'event', title: string, color: str
     + `${text}</svg>`
 }
 
+/** Registered under the API prefix, so the development proxy that forwards the API forwards these too. */
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { file: string } }>('/media/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/img/:file', async (req, reply) => {
     const m = /^(banner|event)-([1-9][0-9]{0,9})\.svg$/.exec(req.params.file)
     const event = m ? ctx.content.eventMedia(Number(m[2])) : undefined
     if (!m || !event) throw refuse.notFound('图片不存在')
