@@ -99,6 +99,8 @@ export const examRoomMode: PracticeMode = {
     logBeforeCard: false,
     answerLine: 'always',
     mark: 'always',
+    // Explanations wait for the review after the hand-in.
+    parsing: 'store',
   },
   card: {},
 }
