@@ -325,3 +325,19 @@ export const mockPaperMode: PracticeMode = {
     ellipsis: true,
   },
 }
+
+// The cover loaded the paper; the page brings the clock, "题卡" and "交卷" in the footer slot.
+export const examRoomMode: PracticeMode = {
+  store: 'kaochang',
+  screen: {
+    ...plain,
+    page: 'pages/kaochang/kaochang',
+    lengthFrom: 'store',
+    footer: [],
+    answerLine: 'always',
+    mark: 'always',
+    // Explanations wait for the review after the hand-in.
+    parsing: 'store',
+  },
+  card: {},
+}

@@ -3,7 +3,6 @@
 import type { AppStore } from '@/store'
 import type { PaperRecord, ResponseEnvelope } from '~types/index'
 import { getRandomQuestionAPI, getRealQuestionAPI } from '@/api'
-import type { PracticeMode } from './modes'
 
 /** The members whose run is a paper with a cover and a score page. */
 export type PaperMember = 'kaochang' | 'zhenti'
@@ -85,22 +84,4 @@ export const realPaperScore: ScorePageMode = {
   heading: (paper) => paper?.title ?? '',
   restartHideAfter: 500,
   restartUrl: 'exam',
-}
-
-// The exam room's question screen and card, members of the practice families.
-export const examRoomMode: PracticeMode = {
-  store: 'kaochang',
-  screen: {
-    page: 'pages/kaochang/kaochang',
-    lengthFrom: 'store',
-    windowed: true,
-    // The page brings its own bar: the clock, "题卡" and "交卷".
-    footer: [],
-    logBeforeCard: false,
-    answerLine: 'always',
-    mark: 'always',
-    // Explanations wait for the review after the hand-in.
-    parsing: 'store',
-  },
-  card: {},
 }
