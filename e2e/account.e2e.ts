@@ -1,23 +1,12 @@
 // The account road against the real server: register with the code from the development
 // outbox, sign in, change the password, sign in with it, recover it, sign out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
+import { openPhone, shot } from './harness'
+import { signInToHome, title, top, topPage, useStack } from './phone'
 
-let stack: Stack
+const stack = useStack()
 
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-  await closeBrowser()
-})
-
-const top = '.page-frame:not(.page-hidden)'
-const topPage = (page: Page) => page.locator(top).last().getAttribute('data-page')
-const title = (page: Page) => page.locator(`${top} .nav-bar-title`).last().textContent()
 const expectToast = (page: Page, text: string) =>
   expect.poll(() => page.locator('.fb-toast:not(.fb-loading) .fb-toast-text').textContent({ timeout: 1000 }).catch(() => null)).toBe(text)
 const field = (page: Page, placeholder: string) => page.locator(`${top} input[placeholder="${placeholder}"]`).last()
@@ -36,20 +25,11 @@ async function codeFor(phone: string, after: number): Promise<Sent> {
   let found: Sent | undefined
   await expect
     .poll(() => {
-      found = (stack.server.outbox as Sent[]).filter((e) => e.phone === phone && e.sentAt >= after).at(-1)
+      found = (stack().server.outbox as Sent[]).filter((e) => e.phone === phone && e.sentAt >= after).at(-1)
       return found !== undefined
     })
     .toBe(true)
   return found!
-}
-
-async function signIn(page: Page, tel: string, password: string) {
-  await field(page, '请输入手机号').fill(tel)
-  await field(page, '请输入密码').fill(password)
-  await button(page, '登录').click()
-  await expect.poll(() => topPage(page)).toBe('pages/select/subject')
-  await page.locator(`${top} .subject-row`).first().click()
-  await expect.poll(() => topPage(page)).toBe('pages/index/index')
 }
 
 async function openProfile(page: Page) {
@@ -66,7 +46,7 @@ async function signOut(page: Page) {
 describe('account road in Chromium', () => {
   it('register, sign in, change the password, sign in with it, recover it, sign out', { timeout: 180_000 }, async () => {
     const phone = '13912345678'
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
       await expect.poll(() => title(page)).toBe('登录Velmora')
 
@@ -89,7 +69,7 @@ describe('account road in Chromium', () => {
       await expect.poll(() => title(page)).toBe('登录Velmora')
 
       // sign in with the new account; its name is empty
-      await signIn(page, phone, 'first-pass1')
+      await signInToHome(page, { tel: phone, password: 'first-pass1' })
       await openProfile(page)
       await expect.poll(() => page.locator(`${top} .home-user-name`).textContent()).toBe('注册用户')
       expect(await page.locator(`${top} .home-user-tel`).textContent()).toBe(`手机号：${phone}`)
@@ -113,7 +93,7 @@ describe('account road in Chromium', () => {
       await field(page, '请输入密码').fill('first-pass1')
       await button(page, '登录').click()
       await expectToast(page, '登录异常请稍后重试')
-      await signIn(page, phone, 'second-pass2')
+      await signInToHome(page, { tel: phone, password: 'second-pass2' })
       await signOut(page)
 
       // recover: a fresh code is sent a minute after the last one
@@ -138,7 +118,7 @@ describe('account road in Chromium', () => {
       await expect.poll(() => title(page)).toBe('登录Velmora')
 
       // the recovered password signs in; then sign out
-      await signIn(page, phone, 'third-pass3')
+      await signInToHome(page, { tel: phone, password: 'third-pass3' })
       await signOut(page)
       await page.reload()
       await expect.poll(() => title(page)).toBe('登录Velmora')
@@ -148,7 +128,7 @@ describe('account road in Chromium', () => {
   })
 
   it('the agreement and the about page show their server content', async () => {
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
       await page.getByText('前往注册').click()
       await page.getByText('《用户注册协议》').click()
@@ -157,7 +137,7 @@ describe('account road in Chromium', () => {
       expect(await page.locator(`${top} .protocol`).evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px')
       await shot(page, 'account-protocol')
 
-      await page.goto(new URL('/#/pages/home/about/about', stack.baseUrl).href)
+      await page.goto(new URL('/#/pages/home/about/about', stack().baseUrl).href)
       await page.reload()
       await expect.poll(() => title(page)).toBe('关于我们')
       const values = page.locator(`${top} .about-value`)

@@ -1,42 +1,22 @@
 // The content pages reached from the tabs and the profile: free materials, an event with
 // enrolment, the exam guide down to an article, and online customer service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
+import { openPhone, shot } from './harness'
+import { signInToHome, title, top, topPage, useStack } from './phone'
 
-let stack: Stack
+const stack = useStack()
 
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-  await closeBrowser()
-})
-
-const top = '.page-frame:not(.page-hidden)'
-const topPage = (page: Page) => page.locator(top).last().getAttribute('data-page')
-const title = (page: Page) => page.locator(`${top} .nav-bar-title`).last().textContent()
 const on = (path: string) => `[data-page="${path}"]`
-
-async function signInToHome(page: Page) {
-  await page.locator(`${top} input[placeholder="请输入手机号"]`).fill('13800000000')
-  await page.locator(`${top} input[placeholder="请输入密码"]`).fill('velmora123')
-  await page.locator(`${top} button`, { hasText: '登录' }).click()
-  await expect.poll(() => topPage(page)).toBe('pages/select/subject')
-  await page.locator(`${top} .subject-row`, { hasText: '初级会计实务' }).click()
-  await expect.poll(() => topPage(page)).toBe('pages/index/index')
-}
 
 const back = (page: Page) => page.locator(`${top} .nav-bar-back`).last().click()
 
 describe('content pages in Chromium', () => {
   it('the teaser opens free materials, whose tap copies the teacher id', async () => {
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl })
-      await signInToHome(page)
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack().baseUrl })
+      await signInToHome(page, { subject: '初级会计实务' })
       await page.locator(`${on('pages/index/index')} .home-ling-button`).click()
       await expect.poll(() => topPage(page)).toBe('pages/index/ling')
       await expect.poll(() => title(page)).toBe('免费领取备考资料')
@@ -52,7 +32,7 @@ describe('content pages in Chromium', () => {
   })
 
   it('free materials runs nothing of a hostile content page', async () => {
-    const page = await openPhone(stack.baseUrl, '/#/pages/index/ling')
+    const page = await openPhone(stack().baseUrl, '/#/pages/index/ling')
     try {
       await page.route('**/app/v1/page/3', (route) =>
         route.fulfill({
@@ -74,9 +54,9 @@ describe('content pages in Chromium', () => {
   })
 
   it('a banner opens its event; enrolment says so; the footer leads to online service', async () => {
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
-      await signInToHome(page)
+      await signInToHome(page, { subject: '初级会计实务' })
       const slide = page.locator(`${on('pages/index/index')} .carousel-item`).first()
       await slide.waitFor()
       await page.locator(`${on('pages/index/index')} .home-banner`).click()
@@ -117,9 +97,9 @@ describe('content pages in Chromium', () => {
   })
 
   it('the guide leads to a column and an article, and back to the same list', async () => {
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
-      await signInToHome(page)
+      await signInToHome(page, { subject: '初级会计实务' })
       await page.locator('.tab-bar-item', { hasText: '题库' }).click()
       await page.locator(`${on('pages/news/index')} .bank-card`, { hasText: '考试指南' }).click()
       await expect.poll(() => topPage(page)).toBe('pages/news/zhinan')
@@ -154,9 +134,9 @@ describe('content pages in Chromium', () => {
   })
 
   it('the profile tab opens online service', async () => {
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
-      await signInToHome(page)
+      await signInToHome(page, { subject: '初级会计实务' })
       await page.locator('.tab-bar-item', { hasText: '我的' }).click()
       await expect.poll(() => topPage(page)).toBe('pages/home/home')
       await page.locator(`${on('pages/home/home')} .home-menu-row`, { hasText: '在线客服' }).click()
@@ -168,7 +148,7 @@ describe('content pages in Chromium', () => {
   })
 
   it('the review page opens both lists for a guest without a dialog', async () => {
-    const page = await openPhone(stack.baseUrl, '/#/pages/news/wengu')
+    const page = await openPhone(stack().baseUrl, '/#/pages/news/wengu')
     try {
       await expect.poll(() => title(page)).toBe('温故知新')
       await shot(page, 'content-wengu')

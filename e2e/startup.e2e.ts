@@ -1,32 +1,14 @@
 // The first road of a user: launch, sign in, choose a subject, and start again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
+import { openPhone, shot } from './harness'
+import { signIn, title, top, topPage, useStack } from './phone'
 
-let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-  await closeBrowser()
-})
-
-const top = '.page-frame:not(.page-hidden)'
-const topPage = (page: Page) => page.locator(top).last().getAttribute('data-page')
-const title = (page: Page) => page.locator(`${top} .nav-bar-title`).last().textContent()
-
-async function signIn(page: Page, tel: string, password: string) {
-  await page.locator(`${top} input[placeholder="请输入手机号"]`).fill(tel)
-  await page.locator(`${top} input[placeholder="请输入密码"]`).fill(password)
-  await page.locator(`${top} button`, { hasText: '登录' }).click()
-}
+const stack = useStack()
 
 describe('start-up road in Chromium', () => {
   it('signs in with the demo account, chooses a subject, lands on the home tab, and a restart goes there directly', async () => {
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
       await expect.poll(() => title(page)).toBe('登录Velmora')
       const form = page.locator(`${top} .account-form`)
@@ -59,7 +41,7 @@ describe('start-up road in Chromium', () => {
   })
 
   it('exam selection lists the groups and opens subject selection for the chosen exam', async () => {
-    const page = await openPhone(stack.baseUrl, '/#/pages/select/select')
+    const page = await openPhone(stack().baseUrl, '/#/pages/select/select')
     try {
       await expect.poll(() => title(page)).toBe('选择考试')
       const names = page.locator(`${top} .select-group-name`)
@@ -81,7 +63,7 @@ describe('start-up road in Chromium', () => {
   })
 
   it('a guest looks around, and the next start shows the login form again', async () => {
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
       await expect.poll(() => title(page)).toBe('登录Velmora')
       await page.locator(`${top} .login-guest`).click()

@@ -1,34 +1,15 @@
 // The two tabs after sign-in: home with banners and paged events, and the question bank
 // with its exam-date countdown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { daysUntilExam } from '../src/utils/examDate'
-import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
+import { openPhone, shot } from './harness'
+import { signInToHome, top, topPage, useStack } from './phone'
 
-let stack: Stack
+const stack = useStack()
 
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-  await closeBrowser()
-})
-
-const top = '.page-frame:not(.page-hidden)'
-const topPage = (page: Page) => page.locator(top).last().getAttribute('data-page')
 const home = '[data-page="pages/index/index"]'
 const bank = '[data-page="pages/news/index"]'
-
-async function signInToHome(page: Page) {
-  await page.locator(`${top} input[placeholder="请输入手机号"]`).fill('13800000000')
-  await page.locator(`${top} input[placeholder="请输入密码"]`).fill('velmora123')
-  await page.locator(`${top} button`, { hasText: '登录' }).click()
-  await expect.poll(() => topPage(page)).toBe('pages/select/subject')
-  await page.locator(`${top} .subject-row`, { hasText: '初级会计实务' }).click()
-  await expect.poll(() => topPage(page)).toBe('pages/index/index')
-}
 
 /** A finger dragged down from the top of the page, far enough to refresh. */
 async function pullDown(page: Page) {
@@ -46,9 +27,9 @@ const tab = (page: Page, text: string) => page.locator('.tab-bar-item', { hasTex
 
 describe('home and question-bank tabs in Chromium', () => {
   it('shows the home tab, grows the events by a page on pull-down, and keeps a picked exam date', async () => {
-    const page = await openPhone(stack.baseUrl)
+    const page = await openPhone(stack().baseUrl)
     try {
-      await signInToHome(page)
+      await signInToHome(page, { subject: '初级会计实务' })
 
       const bar = page.locator(`${home} .home-title-bar`)
       await expect.poll(() => bar.textContent()).toBe('初级会计实务')
@@ -126,7 +107,7 @@ describe('home and question-bank tabs in Chromium', () => {
   })
 
   it('a guest gets the login dialog from a guarded entrance', async () => {
-    const page = await openPhone(stack.baseUrl, '/#/pages/news/index')
+    const page = await openPhone(stack().baseUrl, '/#/pages/news/index')
     try {
       await expect.poll(() => topPage(page)).toBe('pages/news/index')
       await page.locator(`${bank} .bank-card`, { hasText: '每日一练' }).click()
