@@ -92,6 +92,13 @@ export default defineConfig({
   resolve: {
     alias: { '@': r('./src'), '~types': r('./types') },
   },
+  // Every component is written with setup functions: the Options API support is dead weight on
+  // the entry route.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { outDir: 'dist', assetsInlineLimit: 0 },
   server: { proxy: { '/app/v1': 'http://127.0.0.1:8080' } },
   test: {
