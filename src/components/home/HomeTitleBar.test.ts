@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+afterEach(() => {
+  vi.doUnmock('@/platform/pageStack')
+  vi.resetModules()
+})
+
+describe('HomeTitleBar', () => {
+  it.each([
+    [0, '0px', '69px'],
+    [25, '25px', '69px'],
+    [47, '47px', '91px'],
+  ])('status bar %i px: bar at %s, content from %s', async (statusBar, top, contentTop) => {
+    vi.resetModules()
+    vi.doMock('@/platform/pageStack', async (orig) => ({
+      ...(await orig<typeof import('@/platform/pageStack')>()),
+      getStatusBarHeight: () => statusBar,
+    }))
+    const { default: HomeTitleBar } = await import('./HomeTitleBar.vue')
+    const wrapper = mount(HomeTitleBar, { props: { title: '初级会计实务' } })
+    expect((wrapper.find('.home-title-bar').element as HTMLElement).style.top).toBe(top)
+    expect((wrapper.find('.home-title-bar-space').element as HTMLElement).style.height).toBe(contentTop)
+    await wrapper.find('.home-title-bar').trigger('click')
+    expect(wrapper.emitted('tap')).toHaveLength(1)
+  })
+})
