@@ -84,7 +84,7 @@ describe('exam room in Chromium', () => {
       // The card: three answered, the fourth current; no footer.
       await footerEntry(page, '题卡').click()
       await waitForPage(page, 'pages/kaochang/tika')
-      const cells = top(page).locator('.card-circle')
+      const cells = top(page).locator('.cells-circle')
       expect(await cells.count()).toBe(20)
       const states = await cells.evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('is-'))))
       expect(states.slice(0, 3).every((s) => s === 'is-right' || s === 'is-wrong')).toBe(true)
@@ -103,8 +103,8 @@ describe('exam room in Chromium', () => {
       expect(await score.locator('.score-heading').innerText()).toBe('智能评测考试成绩')
       expect(await score.locator('.score-points').innerText()).toMatch(/^(0|5|10|15)\s*分$/)
       expect(await score.locator('.score-time').innerText()).toMatch(/^用时：(\d+分)?\d+秒$/)
-      expect(await score.locator('.score-legend-entry').allInnerTexts()).toEqual(['答对', '答错', '未答'])
-      expect(await score.locator('.score-circle.is-unanswered').count()).toBe(17)
+      expect(await score.locator('.cells-legend-entry').allInnerTexts()).toEqual(['答对', '答错', '未答'])
+      expect(await score.locator('.cells-circle.is-unanswered').count()).toBe(17)
       await idle(page)
       await shot(page, 'examroom-score')
 
@@ -134,7 +134,7 @@ describe('exam room in Chromium', () => {
       await top(page).locator('.exam-page-footer-box', { hasText: '题卡' }).click()
       await waitForPage(page, 'pages/kaochang/tika')
       const fresh = await top(page)
-        .locator('.card-circle')
+        .locator('.cells-circle')
         .evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('is-'))))
       expect(fresh.filter((s) => s === 'is-unanswered')).toHaveLength(19)
     } finally {

@@ -103,7 +103,7 @@ describe('chapter practice in Chromium', () => {
       await top(page).locator('.exam-page-footer-box', { hasText: '题卡' }).click()
       await log
       await waitForPage(page, 'pages/exam/tika')
-      const cells = top(page).locator('.card-circle')
+      const cells = top(page).locator('.cells-circle')
       expect(await cells.count()).toBe(total)
       const ys = await cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
       const perRow = [...new Set(ys)].map((y) => ys.filter((v) => v === y).length)

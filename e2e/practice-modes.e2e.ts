@@ -68,7 +68,7 @@ async function cardAndBack(screenPath: string, cardPath: string, total: number, 
   await top(page).locator('.exam-page-footer-box', { hasText: '题卡' }).click()
   await waitForPage(page, cardPath)
   expect(await title()).toBe('答题卡')
-  expect(await top(page).locator('.card-circle').count()).toBe(total)
+  expect(await top(page).locator('.cells-circle').count()).toBe(total)
   expect(await top(page).locator('.tika-page-footer').count()).toBe(hasFooter ? 1 : 0)
   await shot(page, `${name}-card`)
   if (hasFooter) await top(page).getByText('继续答题').click()
@@ -177,7 +177,7 @@ describe('practice modes in Chromium, from the question-bank tab', () => {
 
     await (await shownItem()).locator('.exam-page-footer-box', { hasText: '题卡' }).click()
     await waitForPage(page, 'pages/gaopin/tika')
-    expect(await top(page).locator('.card-circle').count()).toBe(total)
+    expect(await top(page).locator('.cells-circle').count()).toBe(total)
     await top(page).getByText('清空重做').click()
     await waitForPage(page, 'pages/gaopin/exam')
     await expect.poll(async () => (await shownItem()).locator('.exam-item-title').innerText()).toMatch(new RegExp(`^1/${total}`))
@@ -232,7 +232,7 @@ describe('practice modes in Chromium, from the question-bank tab', () => {
 
     await top(page).locator('.exam-page-footer-box', { hasText: '题卡' }).click()
     await waitForPage(page, 'pages/monitk/tika')
-    expect(await top(page).locator('.card-circle').count()).toBe(total)
+    expect(await top(page).locator('.cells-circle').count()).toBe(total)
     await shot(page, 'practice-mock-card')
     await top(page).getByText('清空重做').click()
     await waitForPage(page, 'pages/monitk/exam')

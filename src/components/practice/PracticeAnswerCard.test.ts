@@ -44,8 +44,8 @@ describe('chapter answer card', () => {
     const store = chapterRun(12)
     const { wrapper } = mountPage(TikaPage, { store })
 
-    expect(wrapper.findAll('.card-legend-entry').map((e) => e.text())).toEqual(['答对', '答错', '当前', '未答'])
-    const cells = wrapper.findAll('.card-cell')
+    expect(wrapper.findAll('.cells-legend-entry').map((e) => e.text())).toEqual(['答对', '答错', '当前', '未答'])
+    const cells = wrapper.findAll('.cells-cell')
     expect(cells.map((c) => c.text())).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)))
     // The window holds 10; the card shows all 12.
     expect(store.state.zhangjie.currentExam).toHaveLength(10)
@@ -61,7 +61,7 @@ describe('chapter answer card', () => {
     answerAt(store, 5, ['C', 'A']) // right, and current
     const { wrapper } = mountPage(TikaPage, { store })
 
-    const states = () => wrapper.findAll('.card-circle').map((c) => c.classes().find((k) => k.startsWith('is-')))
+    const states = () => wrapper.findAll('.cells-circle').map((c) => c.classes().find((k) => k.startsWith('is-')))
     expect(states()).toEqual(['is-right', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-current'])
 
     store.commit('zhangjie/setExamIndex', 0)

@@ -42,7 +42,7 @@ function handedIn(seconds: number): AppStore {
 }
 
 const cellStates = (w: VueWrapper) =>
-  w.findAll('.score-circle').map((c) => `${c.text()}:${c.classes().find((k) => k.startsWith('is-'))}`)
+  w.findAll('.cells-circle').map((c) => `${c.text()}:${c.classes().find((k) => k.startsWith('is-'))}`)
 
 describe('exam-room score page', () => {
   it('shows the score beside the marks, with no verdict, and the time of the hand-in', async () => {
@@ -77,7 +77,7 @@ describe('exam-room score page', () => {
     store.commit('kaochang/setExamIndex', 0)
     const { wrapper } = mountPage(ExamRoomScore, { store })
 
-    expect(wrapper.findAll('.score-legend-entry').map((e) => e.text())).toEqual(['答对', '答错', '未答'])
+    expect(wrapper.findAll('.cells-legend-entry').map((e) => e.text())).toEqual(['答对', '答错', '未答'])
     expect(cellStates(wrapper)).toEqual([
       '1:is-right',
       '2:is-wrong',

@@ -310,7 +310,7 @@ describe('favourites and wrong-question lists', () => {
     expect(nav).toEqual([{ kind: 'navigateTo', url: 'tika' }])
 
     const card = mountPage(Card, { store })
-    expect(card.wrapper.findAll('.card-cell')).toHaveLength(12)
+    expect(card.wrapper.findAll('.cells-cell')).toHaveLength(12)
     expect(card.wrapper.find('.tika-page-footer').exists()).toBe(false)
   })
 
@@ -396,7 +396,7 @@ describe('daily practice', () => {
     const store = appStore()
     store.commit('meiri/setExam', questions(12))
     const { wrapper } = mountPage(DailyCard, { store })
-    expect(wrapper.findAll('.card-cell')).toHaveLength(12)
+    expect(wrapper.findAll('.cells-cell')).toHaveLength(12)
     expect(wrapper.find('.tika-page-footer').exists()).toBe(false)
   })
 })
@@ -470,7 +470,7 @@ describe('screens with a restart path', () => {
     await answer(first.wrapper, 2, 'B')
 
     const card = mountPage(r.card, { store })
-    expect(card.wrapper.findAll('.card-cell')).toHaveLength(25)
+    expect(card.wrapper.findAll('.cells-cell')).toHaveLength(25)
     await card.wrapper.find('.card-redo').trigger('click')
     expect(card.nav).toEqual([{ kind: 'redirectTo', url: 'exam' }])
     vi.advanceTimersByTime(r.delay - 1)

@@ -52,6 +52,8 @@ export type FooterEntry =
   | 'unfavorite'
   | 'report'
   | 'card'
+  /** "交卷" of the exam room. */
+  | 'handIn'
 
 export interface ScreenMode {
   /** The page path, the tag of the screen's console lines. */

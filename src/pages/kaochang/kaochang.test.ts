@@ -266,8 +266,8 @@ describe('exam-room answer card', () => {
   it('has no footer, and its current cell follows the store as answers move it on', async () => {
     const store = started(90)
     const { wrapper } = mountPage(CardPage, { store })
-    const states = () => wrapper.findAll('.card-circle').map((c) => c.classes().find((k) => k.startsWith('is-')))
-    expect(wrapper.findAll('.card-circle')).toHaveLength(20)
+    const states = () => wrapper.findAll('.cells-circle').map((c) => c.classes().find((k) => k.startsWith('is-')))
+    expect(wrapper.findAll('.cells-circle')).toHaveLength(20)
     expect(wrapper.find('.tika-page-footer').exists()).toBe(false)
     expect(states().slice(0, 3)).toEqual(['is-current', 'is-unanswered', 'is-unanswered'])
 

@@ -1,0 +1,33 @@
+import { useStore, type AppStore } from '@/store'
+import { navigateBack, redirectTo } from '@/platform/pageStack'
+import { hideLoading, showLoading } from '@/platform/feedback'
+import type { ScorePageMode } from './paperModes'
+import { commitRun, type PracticeMember } from './run'
+
+/**
+ * "清空重做" of a card, "重新开始" of a score page: the run starts again from the paper or list
+ * as loaded, and a practice screen, which finds the restart flag, takes this page's place.
+ */
+export function restartRun(store: AppStore, member: PracticeMember, hideAfter: number, practiceUrl: string): void {
+  showLoading()
+  commitRun(store, member, 'clearedExam')
+  setTimeout(hideLoading, hideAfter)
+  redirectTo(practiceUrl)
+}
+
+/** The two buttons of a score page; each page names them as its screen does. */
+export function useScoreActions(mode: ScorePageMode) {
+  const store = useStore()
+  return {
+    backQuiz() {
+      restartRun(store, mode.store, mode.restartHideAfter, mode.restartUrl)
+    },
+    /** Every explanation open, from the first question, one page back. */
+    review() {
+      if (mode.reviewLoadingFor !== undefined) showLoading()
+      commitRun(store, mode.store, 'setShowParsing', true)
+      if (mode.reviewLoadingFor !== undefined) setTimeout(hideLoading, mode.reviewLoadingFor)
+      navigateBack()
+    },
+  }
+}
