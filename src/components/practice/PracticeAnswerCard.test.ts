@@ -1,30 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../tests/support/page'
-import { fakeServer } from '../../../tests/support/fakeServer'
 import { createAppStore, type AppStore } from '@/store'
-import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { feedbackState } from '@/platform/feedback'
 import Swiper from '@/platform/controls/Swiper.vue'
 import TikaPage from '@/pages/exam/tika.vue'
 import ExamPage from '@/pages/exam/exam.vue'
-import { multiple, questions } from './fixtures'
+import { multiple, questions, useFakes, settle } from './fixtures'
 
-let server: ReturnType<typeof fakeServer> | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  resetFeedback()
-})
-
-afterEach(() => {
-  server?.restore()
-  server = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
+const startServer = useFakes()
 
 function chapterRun(n: number, patch?: Parameters<typeof questions>[1]): AppStore {
   const store = createAppStore()
@@ -71,13 +54,13 @@ describe('chapter answer card', () => {
 
   it('"继续答题" goes back one page', async () => {
     const { wrapper, nav } = mountPage(TikaPage, { store: chapterRun(2) })
-    await wrapper.find('.card-back').trigger('click')
+    await wrapper.find('.halves-left').trigger('click')
     expect(nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
   it('"清空重做" restarts the run; the new screen and the one beneath both show question 1 unanswered', async () => {
     const store = chapterRun(12)
-    server = fakeServer({ 'GET exam/chapterQuestion': () => ({ code: 0, data: questions(1) }) })
+    const server = startServer({ 'GET exam/chapterQuestion': () => ({ code: 0, data: questions(1) }) })
 
     // The screen that opened the card, with question 3 answered and current.
     store.commit('zhangjie/setHasRestart', true)
@@ -88,7 +71,7 @@ describe('chapter answer card', () => {
     expect(radios()[1].element.checked).toBe(true)
 
     const card = mountPage(TikaPage, { store })
-    await card.wrapper.find('.card-redo').trigger('click')
+    await card.wrapper.find('.halves-right').trigger('click')
     expect(feedbackState.loading).not.toBeNull()
     expect(card.nav).toEqual([{ kind: 'redirectTo', url: 'exam' }])
     vi.advanceTimersByTime(499)

@@ -1,29 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../tests/support/page'
-import { fakeServer } from '../../../tests/support/fakeServer'
 import { createAppStore, type AppStore } from '@/store'
 import { feedbackState } from '@/platform/feedback'
 import ExamRoomCover from '@/pages/kaochang/index.vue'
 import RealPaperCover from '@/pages/zhenti/zhenti.vue'
 import type { PaperRecord } from '~types/index'
-import { questions } from './fixtures'
+import { questions, useFakes, settle } from './fixtures'
 
-let server: ReturnType<typeof fakeServer> | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-
-afterEach(() => {
-  server?.restore()
-  server = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
+const startServer = useFakes()
 
 function paper(title: string, patch: Partial<PaperRecord> = {}): PaperRecord {
   return {
@@ -47,11 +31,10 @@ function subjectStore(): AppStore {
 /** Answers each draw with the next answer of the list (the last one again when they run out). */
 function serveDraws(...answers: (() => unknown)[]) {
   let n = 0
-  server = fakeServer({
+  return startServer({
     'GET exam/randomQuestion': () => answers[Math.min(n++, answers.length - 1)](),
     'GET exam/real/question': () => answers[Math.min(n++, answers.length - 1)](),
   })
-  return server
 }
 
 const ok = (p: PaperRecord) => () => ({ code: 0, data: p })

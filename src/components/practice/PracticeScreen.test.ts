@@ -1,31 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '../../../tests/support/page'
-import { fakeServer } from '../../../tests/support/fakeServer'
 import { createAppStore, type AppStore } from '@/store'
-import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { feedbackState } from '@/platform/feedback'
 import Swiper from '@/platform/controls/Swiper.vue'
 import OptionGroup from '@/platform/controls/OptionGroup.vue'
 import ExamPage from '@/pages/exam/exam.vue'
 import type { QuestionRecord } from '~types/index'
-import { multiple, questions } from './fixtures'
+import { multiple, questions, useFakes, settle } from './fixtures'
 
-let server: ReturnType<typeof fakeServer> | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  resetFeedback()
-})
-
-afterEach(() => {
-  server?.restore()
-  server = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
+const startServer = useFakes()
 
 function signedInStore(chapter = { id: 31, pid: 3, name: '第一章 总论' }): AppStore {
   const store = createAppStore()
@@ -35,13 +19,12 @@ function signedInStore(chapter = { id: 31, pid: 3, name: '第一章 总论' }): 
 }
 
 function serve(list: QuestionRecord[] | (() => unknown)) {
-  server = fakeServer({
+  return startServer({
     'GET exam/chapterQuestion': typeof list === 'function' ? list : () => ({ code: 0, data: list }),
     'POST member/erroranswer': () => ({ code: 0 }),
     'POST member/favorite': () => ({ code: 0 }),
     'POST member/delfavorite': () => ({ code: 0 }),
   })
-  return server
 }
 
 async function open(store: AppStore) {

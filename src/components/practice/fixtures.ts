@@ -1,4 +1,8 @@
-// Question records for the family's tests.
+// Question records and set-up for the family's tests.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakeServer, type FakeHandler } from '../../../tests/support/fakeServer'
+import { resetFeedback } from '@/platform/feedback'
 import type { QuestionRecord } from '~types/index'
 
 /** n single-choice questions, key "A", ids 101, 102, ... */
@@ -19,4 +23,33 @@ export function questions(n: number, patch: (i: number) => Partial<QuestionRecor
 /** A multiple-choice question with the given key. */
 export function multiple(key: string, i = 0): Partial<QuestionRecord> {
   return { questionType: '2', correct: key, title: `多选${i + 1}` }
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>
+
+/**
+ * Every test of the file runs on fake timers, with no toast, indicator or dialog left over from
+ * the one before. The returned function starts a fake server that is taken down after the test.
+ */
+export function useFakes(): (routes?: Record<string, FakeHandler>) => FakeServer {
+  const servers: FakeServer[] = []
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    resetFeedback()
+  })
+  afterEach(() => {
+    // Last started first: each one puts back the fetch it found.
+    for (const server of servers.splice(0).reverse()) server.restore()
+    vi.useRealTimers()
+  })
+  return (routes = {}) => {
+    const server = fakeServer(routes)
+    servers.push(server)
+    return server
+  }
+}
+
+/** Lets answered requests and what they start run to the end. */
+export async function settle() {
+  for (let i = 0; i < 6; i++) await flushPromises()
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { mountPage } from '../../../tests/support/page'
-import { fakeServer, type FakeHandler } from '../../../tests/support/fakeServer'
+import type { FakeHandler } from '../../../tests/support/fakeServer'
 import { createAppStore, type AppStore } from '@/store'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import Swiper from '@/platform/controls/Swiper.vue'
@@ -28,26 +28,18 @@ import MockCard from '@/pages/monitk/tika.vue'
 import type { QuestionRecord } from '~types/index'
 import PracticeScreen from './PracticeScreen.vue'
 import { realPaperMode, type PracticeMode } from './modes'
-import { multiple, questions } from './fixtures'
+import { multiple, questions, useFakes, settle, type FakeServer } from './fixtures'
 
-let server: ReturnType<typeof fakeServer> | undefined
+const startServer = useFakes()
+let server: FakeServer | undefined
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  resetFeedback()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => {
-  server?.restore()
-  server = undefined
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 const subject = { id: 3, pid: 2, name: '初级会计实务' }
 
@@ -58,7 +50,7 @@ function appStore({ user = true, exam = true } = {}): AppStore {
 }
 
 function serve(routes: Record<string, FakeHandler>) {
-  server = fakeServer(routes)
+  server = startServer(routes)
   return server
 }
 
@@ -471,7 +463,7 @@ describe('screens with a restart path', () => {
 
     const card = mountPage(r.card, { store })
     expect(card.wrapper.findAll('.cells-cell')).toHaveLength(25)
-    await card.wrapper.find('.card-redo').trigger('click')
+    await card.wrapper.find('.halves-right').trigger('click')
     expect(card.nav).toEqual([{ kind: 'redirectTo', url: 'exam' }])
     vi.advanceTimersByTime(r.delay - 1)
     expect(feedbackState.loading).not.toBeNull()

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '../../../tests/support/page'
-import { fakeServer } from '../../../tests/support/fakeServer'
 import { createAppStore, storeKey, type AppStore } from '@/store'
 import { feedbackState, resolveModal } from '@/platform/feedback'
 import { PageStack, setPageDriver } from '@/platform/pageStack'
@@ -14,23 +13,9 @@ import ExamRoomPage from './kaochang.vue'
 import CardPage from './tika.vue'
 import ScorePage from './chengji.vue'
 import type { PaperRecord } from '~types/index'
-import { multiple, questions } from '@/components/practice/fixtures'
+import { multiple, questions, useFakes, settle } from '@/components/practice/fixtures'
 
-let server: ReturnType<typeof fakeServer> | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-
-afterEach(() => {
-  server?.restore()
-  server = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
+const startServer = useFakes()
 
 /** 20 questions of 5 points, the 3rd multiple choice with the key A,C. */
 function paper(examTime: number | undefined): PaperRecord {
@@ -220,7 +205,7 @@ describe('exam-room question screen', () => {
   })
 
   it('"题卡" opens the card at once and sends nothing', async () => {
-    server = fakeServer({})
+    const server = startServer({})
     const { wrapper, nav } = openScreen(started(90))
     await settle()
     await footerBox(wrapper, '题卡').trigger('click')
@@ -307,7 +292,7 @@ describe('a run through the real page stack', () => {
   it('the time runs out over the card: the score page opens on the card, and "查看解析" returns to it', async () => {
     const store = createAppStore()
     Object.assign(store.state.user, { userId: 7, nowExam: { id: 3, pid: 2, name: '初级会计实务' } })
-    server = fakeServer({ 'GET exam/randomQuestion': () => ({ code: 0, data: paper(1) }) })
+    const server = startServer({ 'GET exam/randomQuestion': () => ({ code: 0, data: paper(1) }) })
     const { stack, paths, top, view, restore } = phone(store)
     try {
       await stack.launch('#/pages/kaochang/index')

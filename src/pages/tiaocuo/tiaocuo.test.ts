@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
-import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { feedbackState } from '@/platform/feedback'
 import { mountPage } from '../../../tests/support/page'
-import { fakeServer } from '../../../tests/support/fakeServer'
+import { settle, useFakes } from '@/components/practice/fixtures'
 import TiaocuoPage from './tiaocuo.vue'
 
-let server: ReturnType<typeof fakeServer> | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  resetFeedback()
-})
-afterEach(() => {
-  server?.restore()
-  server = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
+const startServer = useFakes()
 
 function pendingReport() {
   const store = createAppStore()
@@ -40,7 +25,7 @@ describe('error report form', () => {
   })
 
   it('sends an empty text too, thanks the user, clears the report and goes back 2 s later', async () => {
-    server = fakeServer({ 'POST exam/pickwrong': () => ({ code: 0 }) })
+    const server = startServer({ 'POST exam/pickwrong': () => ({ code: 0 }) })
     const store = pendingReport()
     const { wrapper, nav } = mountPage(TiaocuoPage, { store })
 
@@ -59,7 +44,7 @@ describe('error report form', () => {
 
   it('keeps the report and the text after a failure, so a second tap sends the same', async () => {
     let fail = true
-    server = fakeServer({
+    const server = startServer({
       'POST exam/pickwrong': () => {
         if (fail) throw 'network'
         return { code: 0 }
@@ -86,7 +71,7 @@ describe('error report form', () => {
   })
 
   it('does not go back again when the user already left the form', async () => {
-    server = fakeServer({ 'POST exam/pickwrong': () => ({ code: 0 }) })
+    const server = startServer({ 'POST exam/pickwrong': () => ({ code: 0 }) })
     const page = mountPage(TiaocuoPage, { store: pendingReport() })
     await page.wrapper.find('button').trigger('click')
     await settle()
