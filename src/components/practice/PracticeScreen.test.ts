@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '../../../tests/support/page'
 import { createAppStore, type AppStore } from '@/store'
 import { feedbackState } from '@/platform/feedback'
-import Swiper from '@/platform/controls/Swiper.vue'
-import OptionGroup from '@/platform/controls/OptionGroup.vue'
 import ExamPage from '@/pages/exam/exam.vue'
 import type { QuestionRecord } from '~types/index'
-import { multiple, questions, useFakes, settle } from './fixtures'
+import { multiple, questions, useFakes, settle, items, headings, footer, swipe, answer } from './fixtures'
 
 const startServer = useFakes()
 
@@ -33,18 +30,6 @@ async function open(store: AppStore) {
   return page
 }
 
-const items = (w: VueWrapper) => w.findAll('.swiper-item')
-const headings = (w: VueWrapper) => items(w).map((item) => item.find('.exam-item-title').text())
-const swipe = async (w: VueWrapper, i: number) => {
-  w.findComponent(Swiper).vm.$emit('change', i)
-  await settle()
-}
-const answer = async (w: VueWrapper, i: number, value: string | string[]) => {
-  w.findAllComponents(OptionGroup)[i].vm.$emit('change', value)
-  await settle()
-}
-const footer = (w: VueWrapper, text: string) =>
-  w.findAll('.exam-page-footer-box').find((b) => b.find('.exam-page-footer-box-text').text() === text)
 
 describe('chapter practice screen', () => {
   it('opens a 25-question chapter in a window of 10 that grows as the user swipes on', async () => {

@@ -1,8 +1,10 @@
 // Question records and set-up for the family's tests.
 import { afterEach, beforeEach, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeServer, type FakeHandler } from '../../../tests/support/fakeServer'
 import { resetFeedback } from '@/platform/feedback'
+import Swiper from '@/platform/controls/Swiper.vue'
+import OptionGroup from '@/platform/controls/OptionGroup.vue'
 import type { QuestionRecord } from '~types/index'
 
 /** n single-choice questions, key "A", ids 101, 102, ... */
@@ -52,4 +54,24 @@ export function useFakes(): (routes?: Record<string, FakeHandler>) => FakeServer
 /** Lets answered requests and what they start run to the end. */
 export async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises()
+}
+
+/** The swiper's items, and the heading of each. */
+export const items = (w: VueWrapper) => w.findAll('.swiper-item')
+export const headings = (w: VueWrapper) => items(w).map((item) => item.find('.exam-item-title').text())
+
+/** The footer entry with this text (undefined when there is none). */
+export const footer = (w: VueWrapper, text: string) =>
+  w.findAll('.exam-page-footer-box').find((b) => b.find('.exam-page-footer-box-text').text() === text)!
+
+/** A swipe to item i, as the swiper reports it. */
+export async function swipe(w: VueWrapper, i: number) {
+  w.findComponent(Swiper).vm.$emit('change', i)
+  await settle()
+}
+
+/** The option group of item i reports this value. */
+export async function answer(w: VueWrapper, i: number, value: string | string[]) {
+  w.findAllComponents(OptionGroup)[i].vm.$emit('change', value)
+  await settle()
 }

@@ -6,7 +6,6 @@ import type { FakeHandler } from '../../../tests/support/fakeServer'
 import { createAppStore, type AppStore } from '@/store'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import Swiper from '@/platform/controls/Swiper.vue'
-import OptionGroup from '@/platform/controls/OptionGroup.vue'
 import ChapterScreen from '@/pages/exam/exam.vue'
 import FavoritesList from '@/pages/shoucang/index.vue'
 import FavoritesScreen from '@/pages/shoucang/shoucang.vue'
@@ -28,7 +27,7 @@ import MockCard from '@/pages/monitk/tika.vue'
 import type { QuestionRecord } from '~types/index'
 import PracticeScreen from './PracticeScreen.vue'
 import { realPaperMode, type PracticeMode } from './modes'
-import { multiple, questions, useFakes, settle, type FakeServer } from './fixtures'
+import { multiple, questions, useFakes, settle, type FakeServer, items, headings, footer, swipe, answer } from './fixtures'
 
 const startServer = useFakes()
 let server: FakeServer | undefined
@@ -56,19 +55,7 @@ function serve(routes: Record<string, FakeHandler>) {
 
 const paper = (exams: QuestionRecord[]) => ({ title: '2023年真题', totalScores: 100, passScores: 60, description: '', exams })
 
-const items = (w: VueWrapper) => w.findAll('.swiper-item')
-const headings = (w: VueWrapper) => items(w).map((item) => item.find('.exam-item-title').text())
 const footerTexts = (w: VueWrapper) => w.findAll('.exam-page-footer-box-text').map((b) => b.text())
-const footer = (w: VueWrapper, text: string) =>
-  w.findAll('.exam-page-footer-box').find((b) => b.find('.exam-page-footer-box-text').text() === text)!
-const swipe = async (w: VueWrapper, i: number) => {
-  w.findComponent(Swiper).vm.$emit('change', i)
-  await settle()
-}
-const answer = async (w: VueWrapper, i: number, value: string | string[]) => {
-  w.findAllComponents(OptionGroup)[i].vm.$emit('change', value)
-  await settle()
-}
 
 /** How each screen gets a run of the given questions. */
 interface ScreenCase {
