@@ -71,10 +71,15 @@ export function createAuth(members: MembersRepo, settings: Settings, clock: () =
       const token = req.cookies[SESSION_COOKIE]
       return token ? tokenHash(token) : undefined
     },
-    /** Refuses unless the request is signed in as exactly this member. */
-    requireMember(req: FastifyRequest, claimedId: number): number {
+    /** Refuses unless the request is signed in; gives the session's member. */
+    requireSession(req: FastifyRequest): number {
       const id = this.sessionMember(req)
       if (id === null) throw refuse.notSignedIn()
+      return id
+    },
+    /** Refuses unless the request is signed in as exactly this member. */
+    requireMember(req: FastifyRequest, claimedId: number): number {
+      const id = this.requireSession(req)
       if (id !== claimedId) throw refuse.forbidden()
       return id
     },

@@ -112,6 +112,10 @@ describe('member requests are checked against the session', () => {
     await login(h.app)
   })
 
+  it('refuses an empty wrong-answer log without a session', async () => {
+    expect(body(await post('member/erroranswer', { logs: [] }))).toEqual({ code: 401, msg: '请先登录' })
+  })
+
   it('lets a guest read chapter questions without favourite marks', async () => {
     const res = body(await get('exam/chapterQuestion?memberId=&chapterId=310'))
     expect(res.code).toBe(0)

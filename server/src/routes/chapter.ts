@@ -42,6 +42,8 @@ export function chapterRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post<{ Body: LogBody }>('/member/erroranswer', {
     schema: { body: object({ logs: { type: 'array', maxItems: 500, items: wrongAnswerLog } }) },
   }, async (req) => {
+    // An empty log writes nothing, but it is a member request all the same.
+    auth.requireSession(req)
     const entries = req.body.logs.map((log) => {
       const memberId = auth.requireMember(req, toId(log.memberId))
       const q = question(log.questionId)
