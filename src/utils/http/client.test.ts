@@ -58,7 +58,7 @@ describe('the road of one request', () => {
     expect(err.data).toBeUndefined()
     expect(err.config).toMatchObject({ url: 'x', method: 'post', data: { a: 1 }, timeout: 60000 })
     expect(failureMessage(err)).toBeUndefined()
-    expect(errors[0]).toBe('is global response fail interceptor')
+    expect(errors[0]).toBe('is global response fail interceptor at utils/http/config')
     expect(errors[1]).toMatch(/^err: \{"errMsg":"request:fail /)
     expect(errors[2]).toMatch(/^config: \{.*"url":"x"/)
     expect(errors).toHaveLength(3)
@@ -101,7 +101,7 @@ describe('the road of one request', () => {
   it('the request failure handler only logs and gives false', () => {
     const handler = globalInterceptor.request.handlers[0].rejected!
     expect(handler({ password: 'hunter2', reason: 'bad' })).toBe(false)
-    expect(errors).toEqual(['is global fail request interceptor: {"password":"***","reason":"bad"}'])
+    expect(errors).toEqual(['is global fail request interceptor: {"password":"***","reason":"bad"} at utils/http/config'])
   })
 })
 

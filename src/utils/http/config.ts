@@ -8,6 +8,9 @@ import { networkTimeout } from '@/app.config'
 import type { RefusedAnswer, TransportFailure } from './failure'
 import { describe, maskSecrets } from './mask'
 
+// Console lines name this module, as every console line of the app names its own.
+const at = 'at utils/http/config'
+
 /** Shared by every request: the server's base address and the (empty) headers. */
 const base: string = import.meta.env.VITE_API_BASE_URL || '/app/v1/'
 
@@ -29,7 +32,7 @@ export const globalInterceptor = {
 globalInterceptor.request.use(
   (cfg) => cfg,
   (err) => {
-    console.error('is global fail request interceptor: ' + describe(err))
+    console.error('is global fail request interceptor: ' + describe(err), at)
     return false
   },
 )
@@ -44,9 +47,9 @@ globalInterceptor.response.use(
   (err: HttpError) => {
     // the configuration may carry a password or an SMS code: only a masked copy leaves here
     const shown = maskSecrets(err?.config)
-    console.error('is global response fail interceptor')
-    console.error('err: ' + describe(err))
-    console.error('config: ' + describe(shown))
+    console.error('is global response fail interceptor', at)
+    console.error('err: ' + describe(err), at)
+    console.error('config: ' + describe(shown), at)
     const failure: TransportFailure = { errMsg: err?.errMsg, data: err?.data, config: shown }
     return Promise.reject(failure)
   },
