@@ -74,6 +74,8 @@ export interface MemberRow<
   Ops extends OptionalOp,
   Acts extends ActionName,
 > {
+  /** The member's name in the store; console lines name their module by it. */
+  name: string
   source: Src
   load: Load
   /** Whether the member has a question window; without one the screen shows the whole list. */
@@ -320,35 +322,30 @@ export function practiceMember<
     return body
   }
 
-  // Background posts: the mark is set before the request and a failure changes nothing.
+  const at = `at store/modules/${row.name}`
+
+  // A background post: the mark is set before the request and a failure changes nothing.
+  async function mark(ctx: LooseCtx, flag: boolean, post: (body: FavoriteRequest) => Promise<unknown>, taken: () => void) {
+    const q = current(ctx.state)
+    if (!q) return
+    ctx.commit('setFavorite', flag)
+    const body = favoriteRequest(ctx, q)
+    if (!body) return
+    try {
+      await post(body)
+    } catch {
+      return // nothing to undo
+    }
+    taken()
+  }
+
   const allActions: Record<ActionName, (ctx: LooseCtx) => Promise<void>> = {
-    async favorite(ctx) {
-      const q = current(ctx.state)
-      if (!q) return
-      ctx.commit('setFavorite', true)
-      const body = favoriteRequest(ctx, q)
-      if (!body) return
-      try {
-        await saveFavorite(body)
-        console.log('收藏成功')
-      } catch {
-        // nothing to undo
-      }
-    },
-    async delfavorite(ctx) {
-      const q = current(ctx.state)
-      if (!q) return
-      ctx.commit('setFavorite', false)
-      const body = favoriteRequest(ctx, q)
-      if (!body) return
-      try {
-        await saveDelfavorite(body)
+    favorite: (ctx) => mark(ctx, true, saveFavorite, () => console.log('收藏成功', at)),
+    delfavorite: (ctx) =>
+      mark(ctx, false, saveDelfavorite, () => {
         if (row.unmarkedToast) showToast({ title: row.unmarkedToast })
-        else console.log('取消收藏成功')
-      } catch {
-        // nothing to undo
-      }
-    },
+        else console.log('取消收藏成功', at)
+      }),
     async saveQuizLog(ctx) {
       const ids = member(ctx)
       if (!ids) return

@@ -5,14 +5,31 @@ import { practiceMember, type AnswerRule } from './family'
 /** Grows on a right answer; a single-choice answer opens its explanation. */
 const practice: AnswerRule = { grows: 'right', opensParsing: true }
 
+/** What most members are: a window, the plain load, "查看答案", no further fields or actions. */
+const plain = {
+  load: 'setExam',
+  window: true,
+  fields: () => ({}),
+  ops: ['setShowCheckParsing'],
+  actions: [],
+  answer: practice,
+} as const
+
 const questionCount = (s: { examLength: number }, questions: readonly unknown[]) => {
   s.examLength = questions.length
 }
 
+/** A list whose screen shows its length: the favourites and the wrong questions. */
+const counted = {
+  fields: () => ({ examLength: 0 }),
+  onLoad: questionCount,
+  onRestart: questionCount,
+}
+
 export const zhangjie = practiceMember({
+  ...plain,
+  name: 'zhangjie',
   source: 'list',
-  load: 'setExam',
-  window: true,
   fields: () => ({
     chapterId: undefined as number | undefined,
     chapterName: undefined as string | undefined,
@@ -20,18 +37,17 @@ export const zhangjie = practiceMember({
   }),
   ops: ['setShowCheckParsing', 'setChapter', 'setFavorite'],
   actions: ['favorite', 'delfavorite', 'saveQuizLog'],
-  answer: practice,
   tracksFavorite: true,
   favoriteWithChapter: true,
 })
 
 export const zhenti = practiceMember({
+  ...plain,
+  name: 'zhenti',
   source: 'paper',
   load: 'setZhenti',
-  window: true,
   fields: () => ({ showParsing: false, examLength: 0 }),
   ops: ['setShowCheckParsing', 'setShowParsing'],
-  actions: [],
   // A paper moves on whether the answer is right or wrong.
   answer: { grows: 'complete', opensParsing: true },
   onLoad: questionCount,
@@ -41,69 +57,31 @@ export const zhenti = practiceMember({
 })
 
 export const shoucang = practiceMember({
+  ...plain,
+  ...counted,
+  name: 'shoucang',
   source: 'list',
-  load: 'setExam',
-  window: true,
-  fields: () => ({ examLength: 0 }),
   ops: ['setShowCheckParsing', 'setFavorite'],
   actions: ['delfavorite'],
-  answer: practice,
   unmarkedToast: '已成功取消收藏!',
-  onLoad: questionCount,
-  onRestart: questionCount,
 })
 
-export const cuoti = practiceMember({
-  source: 'list',
-  load: 'setExam',
-  window: true,
-  fields: () => ({ examLength: 0 }),
-  ops: ['setShowCheckParsing'],
-  actions: [],
-  answer: practice,
-  onLoad: questionCount,
-  onRestart: questionCount,
-})
+export const cuoti = practiceMember({ ...plain, ...counted, name: 'cuoti', source: 'list' })
 
 // The daily set is shown whole: no window.
-export const meiri = practiceMember({
-  source: 'list',
-  load: 'setExam',
-  window: false,
-  fields: () => ({}),
-  ops: ['setShowCheckParsing'],
-  actions: [],
-  answer: practice,
-})
+export const meiri = practiceMember({ ...plain, name: 'meiri', source: 'list', window: false })
 
-export const gaopin = practiceMember({
-  source: 'list',
-  load: 'setExam',
-  window: true,
-  fields: () => ({}),
-  ops: ['setShowCheckParsing'],
-  actions: [],
-  answer: practice,
-})
+export const gaopin = practiceMember({ ...plain, name: 'gaopin', source: 'list' })
 
-export const monitiku = practiceMember({
-  source: 'paper',
-  load: 'setExam',
-  window: true,
-  fields: () => ({}),
-  ops: ['setShowCheckParsing'],
-  actions: [],
-  answer: practice,
-})
+export const monitiku = practiceMember({ ...plain, name: 'monitiku', source: 'paper' })
 
 // The exam room scores and moves on by itself; explanations wait for the review.
 export const kaochang = practiceMember({
+  ...plain,
+  name: 'kaochang',
   source: 'paper',
-  load: 'setExam',
-  window: true,
   fields: () => ({ examLength: 0, showParsing: false, userScores: 0, userExamTime: 0 }),
   ops: ['setShowParsing', 'setUserExamTime'],
-  actions: [],
   answer: { grows: 'right', opensParsing: false, examRoom: true },
   keepsIndexOnLoad: true,
   onLoad(s, questions) {

@@ -443,12 +443,12 @@ describe('chapter member', () => {
     expect(store.state.zhangjie.exam![1].favorite).toBe(true)
     await pending
     expect(posted('member/favorite')).toEqual([{ memberId: 7, questionId: 2, examId: 31, chapterId: 501 }])
-    expect(log).toHaveBeenCalledWith('收藏成功')
+    expect(log).toHaveBeenCalledWith('收藏成功', 'at store/modules/zhangjie')
 
     await store.dispatch('zhangjie/delfavorite')
     expect(store.state.zhangjie.hasFavorite).toBe(false)
     expect(posted('member/delfavorite')).toEqual([{ memberId: 7, questionId: 2, examId: 31, chapterId: 501 }])
-    expect(log).toHaveBeenCalledWith('取消收藏成功')
+    expect(log).toHaveBeenCalledWith('取消收藏成功', 'at store/modules/zhangjie')
   })
 
   it('a failed favourite post keeps the mark and says nothing', async () => {
