@@ -22,17 +22,18 @@ export function toQuestionRecord(row: QuestionRow): QuestionRecord {
   }
 }
 
-const Q_COLUMNS = 'q.id, q.subject_id, q.chapter_id, q.title, q.question_type, q.answers, q.correct, q.parsing, q.level'
+/** The columns a question record is made from (`q` is the questions table). */
+export const Q_COLUMNS = 'q.id, q.subject_id, q.chapter_id, q.title, q.question_type, q.answers, q.correct, q.parsing, q.level'
+/** `t`: the id bound first and every node below it in the category tree. */
+export const SUBTREE = 'WITH RECURSIVE t(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN t ON c.pid = t.id)'
 
 export function createCatalogRepo(db: Db) {
   const stmts = {
     all: db.prepare<[], CategoryRow>('SELECT id, pid, name, depth FROM categories ORDER BY depth, sort, id'),
     byId: db.prepare<[number], CategoryRow>('SELECT id, pid, name, depth FROM categories WHERE id = ?'),
-    subtreeRows: db.prepare<[number], CategoryRow>(`
-      WITH RECURSIVE t(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN t ON c.pid = t.id)
+    subtreeRows: db.prepare<[number], CategoryRow>(`${SUBTREE}
       SELECT c.id, c.pid, c.name, c.depth FROM categories c JOIN t ON c.id = t.id ORDER BY c.depth, c.sort, c.id`),
-    questionsUnder: db.prepare<[number], QuestionRow>(`
-      WITH RECURSIVE t(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN t ON c.pid = t.id)
+    questionsUnder: db.prepare<[number], QuestionRow>(`${SUBTREE}
       SELECT ${Q_COLUMNS} FROM questions q
       JOIN categories c ON c.id = q.chapter_id
       JOIN t ON t.id = q.chapter_id

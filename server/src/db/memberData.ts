@@ -2,7 +2,7 @@
 // enrolments and error reports.
 import type { QuestionRecord } from '../../../types/index'
 import type { Db } from './index'
-import { toQuestionRecord } from './catalog'
+import { Q_COLUMNS, SUBTREE, toQuestionRecord } from './catalog'
 
 type Row = Parameters<typeof toQuestionRecord>[0]
 
@@ -12,8 +12,6 @@ export function formatTime(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-const Q_COLUMNS = 'q.id, q.subject_id, q.chapter_id, q.title, q.question_type, q.answers, q.correct, q.parsing, q.level'
-const SUBTREE = 'WITH RECURSIVE t(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN t ON c.pid = t.id)'
 
 export function createMemberDataRepo(db: Db) {
   const stmts = {

@@ -6,6 +6,7 @@ import type { MemberRow } from '../db/members'
 import { dummySecretHash, hashSecret, verifySecret } from '../auth'
 import { ok, refuse, toId } from '../envelope'
 import { idText, object, password, phone, smsCode } from '../schemas'
+import { lookups } from './lookups'
 
 export const LOGIN_MAX_FAILURES = 5
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
@@ -19,6 +20,7 @@ export function userInfo(m: MemberRow): UserInfo {
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   const { members, auth, codes, catalog, clock } = ctx
+  const { subject } = lookups(catalog)
 
   app.post<{ Body: { tel: string; password: string } }>('/login', {
     schema: { body: object({ tel: phone, password: { type: 'string', minLength: 1, maxLength: 64 } }) },
@@ -91,9 +93,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     schema: { querystring: object({ memberId: idText, examId: idText }) },
   }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.query.memberId))
-    const examId = toId(req.query.examId)
-    if (!catalog.isSubject(examId)) throw refuse.notFound('科目不存在')
-    members.setNowExam(memberId, examId)
+    members.setNowExam(memberId, subject(req.query.examId))
     return ok()
   })
 

@@ -5,6 +5,7 @@ import type { AppContext } from '../context'
 import { DEPTH } from '../db/catalog'
 import { ok, refuse, toId } from '../envelope'
 import { idValue, object, optionalIdText, text } from '../schemas'
+import { lookups } from './lookups'
 
 const favoriteBody = object(
   { memberId: idValue, questionId: idValue, examId: idValue, chapterId: idValue },
@@ -22,11 +23,7 @@ type LogBody = { logs: { memberId: number | string; questionId: number | string;
 export function chapterRoutes(app: FastifyInstance, ctx: AppContext) {
   const { auth, catalog, memberData, clock } = ctx
 
-  const question = (id: number | string) => {
-    const q = catalog.question(toId(id))
-    if (!q) throw refuse.notFound('题目不存在')
-    return q
-  }
+  const { question } = lookups(catalog)
 
   app.get<{ Querystring: { memberId?: string; chapterId: string } }>('/exam/chapterQuestion', {
     schema: { querystring: object({ memberId: optionalIdText, chapterId: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } }, ['chapterId']) },

@@ -4,15 +4,12 @@ import type { PagedResult, EventRow } from '../../../types/index'
 import type { AppContext } from '../context'
 import { ok, refuse, toId } from '../envelope'
 import { idText, idValue, object, pageNumText, pageSizeText, text } from '../schemas'
+import { lookups, paging } from './lookups'
 
 export function homeRoutes(app: FastifyInstance, ctx: AppContext) {
   const { content, catalog, auth, memberData, clock } = ctx
 
-  const subject = (id: string | number) => {
-    const subjectId = toId(id)
-    if (!catalog.isSubject(subjectId)) throw refuse.notFound('科目不存在')
-    return subjectId
-  }
+  const { subject } = lookups(catalog)
 
   app.get<{ Params: { subjectId: string } }>('/index/ad/:subjectId', {
     schema: { params: object({ subjectId: idText }) },
@@ -21,8 +18,7 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Querystring: { examId: string; pageNum?: string; pageSize?: string } }>('/index/event', {
     schema: { querystring: object({ examId: idText, pageNum: pageNumText, pageSize: pageSizeText }, ['examId']) },
   }, async (req) => {
-    const pageNum = Number(req.query.pageNum ?? 1)
-    const pageSize = Number(req.query.pageSize ?? 5)
+    const { pageNum, pageSize } = paging(req.query, 5)
     const { rows, total } = content.eventPage(subject(req.query.examId), pageNum, pageSize)
     const page: PagedResult<EventRow> = { rows, pageNum, pageSize, total }
     return ok(page)

@@ -4,6 +4,7 @@ import type { AppContext } from '../context'
 import { hashSecret, verifySecret } from '../auth'
 import { ok, refuse, toId } from '../envelope'
 import { idText, idValue, object, password, phone } from '../schemas'
+import { lookups } from './lookups'
 
 const dateText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const
 
@@ -16,16 +17,7 @@ function isRealDate(text: string): boolean {
 export function memberRoutes(app: FastifyInstance, ctx: AppContext) {
   const { auth, catalog, memberData, members } = ctx
 
-  const subject = (id: string | number) => {
-    const subjectId = toId(id)
-    if (!catalog.isSubject(subjectId)) throw refuse.notFound('科目不存在')
-    return subjectId
-  }
-  const node = (id: string | number) => {
-    const nodeId = toId(id)
-    if (!catalog.category(nodeId)) throw refuse.notFound('科目不存在')
-    return nodeId
-  }
+  const { subject, node } = lookups(catalog)
 
   app.post<{ Body: { memberId: number | string; examId: number | string } }>('/member/getExamTime', {
     schema: { body: object({ memberId: idValue, examId: idValue }) },

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok, refuse, toId } from '../envelope'
 import { idText, object, optionalIdText, pageNumText, pageSizeText, text } from '../schemas'
+import { lookups, paging } from './lookups'
 
 export function newsRoutes(app: FastifyInstance, ctx: AppContext) {
   const { catalog, content } = ctx
+  const { subject } = lookups(catalog)
 
   app.get<{ Querystring: { colId: string; examId?: string; pageNum?: string; pageSize?: string } }>('/news/list', {
     schema: {
@@ -16,10 +18,8 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   }, async (req) => {
     // Without a chosen subject the app sends no examId: every subject's articles are listed.
-    const subjectId = req.query.examId ? toId(req.query.examId) : null
-    if (subjectId !== null && !catalog.isSubject(subjectId)) throw refuse.notFound('科目不存在')
-    const pageNum = Number(req.query.pageNum ?? 1)
-    const pageSize = Number(req.query.pageSize ?? 10)
+    const subjectId = req.query.examId ? subject(req.query.examId) : null
+    const { pageNum, pageSize } = paging(req.query, 10)
     const { rows, total } = content.newsPage(Number(req.query.colId), subjectId, pageNum, pageSize)
     return ok({ rows, pageNum, pageSize, total })
   })

@@ -3,18 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok, refuse, toId } from '../envelope'
 import { idText, object, pageNumText, pageSizeText } from '../schemas'
+import { lookups, paging } from './lookups'
 
 export function oftenRoutes(app: FastifyInstance, ctx: AppContext) {
   const { catalog } = ctx
+  const { subject } = lookups(catalog)
 
   app.get<{ Querystring: { examId: string; pageNum?: string; pageSize?: string } }>('/exam/often', {
     schema: { querystring: object({ examId: idText, pageNum: pageNumText, pageSize: pageSizeText }, ['examId']) },
   }, async (req) => {
-    const subjectId = toId(req.query.examId)
-    if (!catalog.isSubject(subjectId)) throw refuse.notFound('科目不存在')
-    const pageNum = Number(req.query.pageNum ?? 1)
-    const pageSize = Number(req.query.pageSize ?? 10)
-    const { rows, total } = catalog.topicPage(subjectId, pageNum, pageSize)
+    const { pageNum, pageSize } = paging(req.query, 10)
+    const { rows, total } = catalog.topicPage(subject(req.query.examId), pageNum, pageSize)
     return ok({ rows, pageNum, pageSize, total })
   })
 

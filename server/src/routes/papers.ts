@@ -4,6 +4,7 @@ import type { PaperRecord, QuestionRecord } from '../../../types/index'
 import type { AppContext } from '../context'
 import { ok, refuse, toId } from '../envelope'
 import { idText, idValue, object, pageNumText, pageSizeText, text } from '../schemas'
+import { lookups, paging } from './lookups'
 
 export const DAILY_COUNT = 5
 export const ROOM = { single: 12, multiple: 8, points: 5, minutes: 60, passShare: 0.6 }
@@ -37,18 +38,16 @@ export function dayText(ms: number): string {
 export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
   const { catalog, auth, memberData, clock } = ctx
 
-  const subject = (id: string | number) => {
-    const subjectId = toId(id)
-    if (!catalog.isSubject(subjectId)) throw refuse.notFound('科目不存在')
-    return subjectId
-  }
+  const { subject, question } = lookups(catalog)
 
   const listSchema = { querystring: object({ subjectsId: idText, pageNum: pageNumText, pageSize: pageSizeText }, ['subjectsId']) }
   type ListQuery = { Querystring: { subjectsId: string; pageNum?: string; pageSize?: string } }
 
   for (const [path, kind, defaultSize] of [['/exam/real', 'real', 10], ['/exam/simulation', 'mock', 20]] as const) {
-    app.get<ListQuery>(path, { schema: listSchema }, async (req) =>
-      ok(catalog.paperList(kind, subject(req.query.subjectsId), Number(req.query.pageNum ?? 1), Number(req.query.pageSize ?? defaultSize))))
+    app.get<ListQuery>(path, { schema: listSchema }, async (req) => {
+      const { pageNum, pageSize } = paging(req.query, defaultSize)
+      return ok(catalog.paperList(kind, subject(req.query.subjectsId), pageNum, pageSize))
+    })
 
     app.get<{ Querystring: { id: string } }>(`${path}/question`, {
       schema: { querystring: object({ id: idText }) },
@@ -96,8 +95,7 @@ export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     }, async (req) => {
       const memberId = auth.requireMember(req, toId(req.body.memberId))
-      const q = catalog.question(toId(req.body.questionId))
-      if (!q) throw refuse.notFound('题目不存在')
+      const q = question(req.body.questionId)
       const { questionTitle, origin, wrong } = req.body
       memberData.report({ memberId, questionId: q.id, questionTitle, origin, wrong }, clock())
       return ok(undefined, '提交成功，感谢您的反馈')
