@@ -57,6 +57,20 @@ describe('edit password', () => {
     expect(sent()).toHaveLength(0)
   })
 
+  it('a double tap sends one change, so no refusal of the old password follows the thanks', async () => {
+    let answer!: () => void
+    const { page, fields, sent } = open(() => new Promise((ok) => (answer = () => ok({ code: 0 }))))
+    await fields.old.setValue('old123')
+    await fields.next.setValue('new123')
+    await fields.again.setValue('new123')
+    await page.wrapper.find('button').trigger('click')
+    await page.wrapper.find('button').trigger('click')
+    answer()
+    await flushPromises()
+    expect(sent()).toHaveLength(1)
+    expect(feedbackState.toast).toEqual({ title: '密码修改成功!' })
+  })
+
   it('inputs typed into and emptied count as filled and send the request', async () => {
     const { fields, submit, sent } = open()
     await fields.old.setValue('x')

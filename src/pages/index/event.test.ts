@@ -87,6 +87,20 @@ describe('event page', () => {
     expect(page.nav).toEqual([])
   })
 
+  it('a double tap on "点击报名" enrols once', async () => {
+    let answer!: () => void
+    serve(undefined, () => new Promise((ok) => (answer = () => ok({ code: 0 }))))
+    const page = await open('31', 5)
+    const enrol = page.wrapper.find('.event-enrol')
+    await enrol.trigger('click')
+    await enrol.trigger('click')
+    answer()
+    await flushPromises()
+    expect(enrolCalls()).toHaveLength(1)
+    expect(feedbackState.modal?.title).toBe('报名成功')
+    resolveModal(true)
+  })
+
   it('a guest tap on "点击报名" sends nothing and says nothing', async () => {
     serve()
     const page = await open('31')

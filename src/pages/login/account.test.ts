@@ -188,6 +188,20 @@ describe('register', () => {
     expect(f.page.nav).toEqual([])
   })
 
+  it('a double tap registers once, and a tap before leaving sends nothing more', async () => {
+    useFakeTimers()
+    let answer!: () => void
+    const f = openReg(sent('123456'), () => new Promise((ok) => (answer = () => ok({ code: 0, data: newUser }))))
+    await fill(f, { tel: phone, requestCode: true, code: '123456', password: 'pw1234' })
+    await f.button('注册').trigger('click')
+    answer()
+    await flushPromises()
+    await f.button('注册').trigger('click')
+    await flushPromises()
+    expect(f.callsTo('register')).toHaveLength(1)
+    expect(feedbackState.toast).toEqual({ title: '注册成功' })
+  })
+
   it('the agreement link opens the agreement on top', async () => {
     const f = openReg(sent('1'))
     await f.page.wrapper.find('.reg-protocol').trigger('click')
@@ -252,6 +266,19 @@ describe('recover', () => {
 
     expect(f.callsTo('editPassword').map((c) => c.body)).toEqual([{ tel: phone, password: 'newpw99', code: '112233' }])
     expect(feedbackState.toast).toEqual({ title: '修改密码成功!' })
+    expect(f.page.nav).toEqual([{ kind: 'redirectTo', url: 'login' }])
+  })
+
+  it('a double tap on "完成" sets the password once', async () => {
+    let answer!: () => void
+    const f = openRecover(() => new Promise((ok) => (answer = () => ok({ code: 0 }))))
+    await toStepTwo(f)
+    await f.input('请输入新密码').setValue('newpw99')
+    await f.button('完成').trigger('click')
+    await f.button('完成').trigger('click')
+    answer()
+    await flushPromises()
+    expect(f.callsTo('editPassword')).toHaveLength(1)
     expect(f.page.nav).toEqual([{ kind: 'redirectTo', url: 'login' }])
   })
 

@@ -196,6 +196,25 @@ describe('login form', () => {
     expect(loginCalls()).toHaveLength(0)
   })
 
+  it('a double tap signs in once and opens subject selection once; after a refusal the button works again', async () => {
+    let answer!: (envelope: unknown) => void
+    const { page, phone, password, submit, loginCalls } = openForm(() => new Promise((ok) => (answer = ok)))
+    await phone.setValue('13900000001')
+    await password.setValue('secret1')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    answer({ code: 1, msg: '密码错误' })
+    await flushPromises()
+    expect(loginCalls()).toHaveLength(1)
+
+    await submit.trigger('click')
+    await submit.trigger('click')
+    answer({ code: 0, data: { user } })
+    await flushPromises()
+    expect(loginCalls()).toHaveLength(2)
+    expect(page.nav).toEqual([{ kind: 'redirectTo', url: '../select/subject' }])
+  })
+
   it('a refused login shows its own text, not the server text, and keeps what was typed', async () => {
     const { page, phone, password, submit, loginCalls } = openForm(() => ({ code: 1, msg: '密码错误' }))
     await phone.setValue('13900000001')

@@ -79,4 +79,22 @@ describe('error report form', () => {
     vi.advanceTimersByTime(2000)
     expect(page.nav).toEqual([])
   })
+
+  it('sends one report for a double tap and none after it was saved', async () => {
+    let answer!: () => void
+    const server = startServer({
+      'POST exam/pickwrong': () => new Promise((ok) => (answer = () => ok({ code: 0 }))),
+    })
+    const { wrapper, nav } = mountPage(TiaocuoPage, { store: pendingReport() })
+    await wrapper.find('button').trigger('click')
+    await wrapper.find('button').trigger('click')
+    answer()
+    await settle()
+    await wrapper.find('button').trigger('click')
+    await settle()
+    expect(server.calls).toHaveLength(1)
+    expect(feedbackState.toast).toEqual({ title: '感谢您的纠正，2秒后返回上一页！' })
+    vi.advanceTimersByTime(2000)
+    expect(nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
 })
