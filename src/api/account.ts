@@ -1,6 +1,6 @@
 import { createRequestClient } from '@/utils/http'
 import type { CategoryNode, LoginPayload, SmsCodeAnswer, UserInfo } from '~types/index'
-import type { Id } from './id'
+import { pathId, type Id } from './id'
 
 export function loginAPI(tel: string, password: string) {
   return createRequestClient().request<LoginPayload>({ url: 'login', method: 'post', data: { tel, password } })
@@ -18,10 +18,7 @@ export function editPasswordAPI(tel: string, password: string, code: string) {
 
 export function smsValiCodeAPI(phone: string) {
   // encoded so that a typed number cannot add query keys of its own
-  return createRequestClient().request<SmsCodeAnswer>({
-    url: 'regcode?phoneNumber=' + encodeURIComponent(phone),
-    method: 'get',
-  })
+  return createRequestClient().request<SmsCodeAnswer>({ url: 'regcode?phoneNumber=' + pathId(phone), method: 'get' })
 }
 
 export function updateNowExamAPI(memberId: Id, examId: Id) {
