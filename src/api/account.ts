@@ -1,5 +1,5 @@
 import { createRequestClient } from '@/utils/http'
-import type { CategoryNode, LoginPayload, SmsCodeAnswer, UserInfo } from '~types/index'
+import type { CategoryNode, LoginPayload, SmsCodeAnswer, SmsSentAnswer, UserInfo } from '~types/index'
 import { pathId, type Id } from './id'
 
 export function loginAPI(tel: string, password: string) {
@@ -16,9 +16,10 @@ export function editPasswordAPI(tel: string, password: string, code: string) {
   return createRequestClient().request({ url: 'editPassword', method: 'post', data: { tel, password, code } })
 }
 
+/** A server that checks the code itself keeps it to itself: it answers only that it was sent. */
 export function smsValiCodeAPI(phone: string) {
   // encoded so that a typed number cannot add query keys of its own
-  return createRequestClient().request<SmsCodeAnswer>({ url: 'regcode?phoneNumber=' + pathId(phone), method: 'get' })
+  return createRequestClient().request<SmsCodeAnswer | SmsSentAnswer>({ url: 'regcode?phoneNumber=' + pathId(phone), method: 'get' })
 }
 
 export function updateNowExamAPI(memberId: Id, examId: Id) {
