@@ -6,7 +6,7 @@ import type { MemberRow } from '../db/members'
 import { dummySecretHash, hashSecret, verifySecret } from '../auth'
 import { ok, refuse, toId } from '../envelope'
 import { idText, object, password, phone, smsCode } from '../schemas'
-import { lookups } from './lookups'
+import { getById, lookups } from './lookups'
 
 export const LOGIN_MAX_FAILURES = 5
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
@@ -99,11 +99,5 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/index/examCategory', async () => ok(catalog.allCategories()))
 
-  app.get<{ Querystring: { id: string } }>('/index/getCategory/', {
-    schema: { querystring: object({ id: idText }) },
-  }, async (req) => {
-    const node = catalog.tree(toId(req.query.id))
-    if (!node) throw refuse.notFound('分类不存在')
-    return ok(node)
-  })
+  getById(app, '/index/getCategory/', (id) => catalog.tree(id), '分类不存在')
 }

@@ -4,7 +4,7 @@ import type { PagedResult, EventRow } from '../../../types/index'
 import type { AppContext } from '../context'
 import { ok, refuse, toId } from '../envelope'
 import { idText, idValue, object, pageNumText, pageSizeText, text } from '../schemas'
-import { lookups, paging } from './lookups'
+import { getById, lookups, paging } from './lookups'
 
 export function homeRoutes(app: FastifyInstance, ctx: AppContext) {
   const { content, catalog, auth, memberData, clock } = ctx
@@ -24,13 +24,7 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(page)
   })
 
-  app.get<{ Querystring: { id: string } }>('/index/getad', {
-    schema: { querystring: object({ id: idText }) },
-  }, async (req) => {
-    const event = content.event(toId(req.query.id))
-    if (!event) throw refuse.notFound('活动不存在')
-    return ok(event)
-  })
+  getById(app, '/index/getad', (id) => content.event(id), '活动不存在')
 
   app.post<{ Body: { memberId: number | string; eventId: number | string; eventName: string } }>('/member/enroll', {
     schema: { body: object({ memberId: idValue, eventId: idValue, eventName: text(200) }) },

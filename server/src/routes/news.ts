@@ -1,9 +1,9 @@
 // Exam-guide columns and articles.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ok, refuse, toId } from '../envelope'
-import { idText, object, optionalIdText, pageNumText, pageSizeText, text } from '../schemas'
-import { lookups, paging } from './lookups'
+import { ok } from '../envelope'
+import { object, optionalIdText, pageNumText, pageSizeText, text } from '../schemas'
+import { getById, lookups, paging } from './lookups'
 
 export function newsRoutes(app: FastifyInstance, ctx: AppContext) {
   const { catalog, content } = ctx
@@ -24,11 +24,5 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ rows, pageNum, pageSize, total })
   })
 
-  app.get<{ Querystring: { id: string } }>('/news/get', {
-    schema: { querystring: object({ id: idText }) },
-  }, async (req) => {
-    const article = content.article(toId(req.query.id))
-    if (!article) throw refuse.notFound('文章不存在')
-    return ok(article)
-  })
+  getById(app, '/news/get', (id) => content.article(id), '文章不存在')
 }

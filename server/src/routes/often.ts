@@ -1,9 +1,9 @@
 // High-frequency topics and their questions.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ok, refuse, toId } from '../envelope'
+import { ok } from '../envelope'
 import { idText, object, pageNumText, pageSizeText } from '../schemas'
-import { lookups, paging } from './lookups'
+import { getById, lookups, paging } from './lookups'
 
 export function oftenRoutes(app: FastifyInstance, ctx: AppContext) {
   const { catalog } = ctx
@@ -17,11 +17,5 @@ export function oftenRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ rows, pageNum, pageSize, total })
   })
 
-  app.get<{ Querystring: { id: string } }>('/exam/often/question', {
-    schema: { querystring: object({ id: idText }) },
-  }, async (req) => {
-    const id = toId(req.query.id)
-    if (!catalog.topicExists(id)) throw refuse.notFound('考点不存在')
-    return ok(catalog.topicQuestions(id))
-  })
+  getById(app, '/exam/often/question', (id) => catalog.topicExists(id) && catalog.topicQuestions(id), '考点不存在')
 }

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { PaperRecord, QuestionRecord } from '../../../types/index'
 import type { AppContext } from '../context'
-import { ok, refuse, toId } from '../envelope'
+import { ok, toId } from '../envelope'
 import { idText, idValue, object, pageNumText, pageSizeText, text } from '../schemas'
-import { lookups, paging } from './lookups'
+import { getById, lookups, paging } from './lookups'
 
 export const DAILY_COUNT = 5
 export const ROOM = { single: 12, multiple: 8, points: 5, minutes: 60, passShare: 0.6 }
@@ -49,13 +49,7 @@ export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
       return ok(catalog.paperList(kind, subject(req.query.subjectsId), pageNum, pageSize))
     })
 
-    app.get<{ Querystring: { id: string } }>(`${path}/question`, {
-      schema: { querystring: object({ id: idText }) },
-    }, async (req) => {
-      const paper = catalog.paper(kind, toId(req.query.id))
-      if (!paper) throw refuse.notFound('试卷不存在')
-      return ok(paper)
-    })
+    getById(app, `${path}/question`, (id) => catalog.paper(kind, id), '试卷不存在')
   }
 
   app.get<{ Querystring: { examId: string } }>('/exam/daily', {
