@@ -144,4 +144,41 @@ describe('chapter practice in Chromium', () => {
       await page.context().close()
     }
   })
+
+  it('taps right after quick finger swipes still answer and open the card', async () => {
+    const page = await openPhone(stack.baseUrl)
+    const cdp = await page.context().newCDPSession(page)
+    // A real touch swipe: a fast drag with a little vertical drift, as a thumb makes it.
+    const touchSwipe = async () => {
+      const touch = (type: string, x?: number, y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] })
+      await touch('touchStart', 320, 400)
+      for (let i = 1; i <= 6; i++) await touch('touchMove', 320 - 47 * i, 400 + 2 * i)
+      await touch('touchEnd')
+    }
+    try {
+      await signIn(page)
+      await openBankTab(page)
+      await top(page).getByText('章节题库').click()
+      await waitForPage(page, 'pages/exam/chapter')
+      await top(page).getByText('第三章 流动资产').click()
+      await waitForPage(page, 'pages/exam/exam')
+      await page.locator('.fb-loading').waitFor({ state: 'detached' })
+      const total = Number((await top(page).locator('.exam-item-title').first().innerText()).match(/^1\/(\d+)/)![1])
+
+      for (let n = 2; n <= 4; n++) {
+        await touchSwipe()
+        await expect.poll(() => visibleHeading(page)).toMatch(new RegExp(`^${n}/${total}`))
+      }
+      // At once, while the browser would still be flinging the page.
+      await top(page).locator('.swiper-item').nth(3).locator('.answers-option').first().tap()
+      await expect.poll(() => top(page).locator('.swiper-item').nth(3).locator('input:checked').count()).toBe(1)
+      await touchSwipe()
+      await expect.poll(() => visibleHeading(page)).toMatch(new RegExp(`^5/${total}`))
+      await top(page).locator('.exam-page-footer-box', { hasText: '题卡' }).tap()
+      await waitForPage(page, 'pages/exam/tika')
+    } finally {
+      await page.context().close()
+    }
+  })
 })

@@ -69,6 +69,25 @@ describe('Swiper', () => {
     expect(trackTransform(wrapper)).toContain('-100%')
   })
 
+  it('keeps the browser from scrolling once a drag is horizontal, not while it is vertical', () => {
+    const { wrapper } = mountHost(3)
+    const el = wrapper.find('.swiper').element
+    const touchMove = () => {
+      const e = new Event('touchmove', { bubbles: true, cancelable: true })
+      el.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    el.dispatchEvent(pointer('pointerdown', 100, 100))
+    el.dispatchEvent(pointer('pointermove', 100, 140))
+    expect(touchMove()).toBe(false)
+    el.dispatchEvent(pointer('pointerup', 100, 140))
+
+    el.dispatchEvent(pointer('pointerdown', 300, 100))
+    el.dispatchEvent(pointer('pointermove', 250, 104))
+    expect(touchMove()).toBe(true)
+    el.dispatchEvent(pointer('pointerup', 100, 104))
+  })
+
   it('ignores a short or mostly vertical drag', async () => {
     const { wrapper, changes } = mountHost(3)
     const el = wrapper.find('.swiper').element
