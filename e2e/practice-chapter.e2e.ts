@@ -150,7 +150,7 @@ describe('chapter practice in Chromium', () => {
     const cdp = await page.context().newCDPSession(page)
     // A real touch swipe: a fast drag with a little vertical drift, as a thumb makes it.
     const touchSwipe = async () => {
-      const touch = (type: string, x?: number, y?: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] })
       await touch('touchStart', 320, 400)
       for (let i = 1; i <= 6; i++) await touch('touchMove', 320 - 47 * i, 400 + 2 * i)
