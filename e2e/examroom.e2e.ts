@@ -204,4 +204,36 @@ describe('exam room in Chromium', () => {
       await page.context().close()
     }
   })
+
+  it('a double tap on "开始考试" or "交卷" opens the next page and does nothing on it', async () => {
+    const page = await openPhone(stack.baseUrl)
+    const cdp = await page.context().newCDPSession(page)
+    // Two quick finger taps on the middle of the element, as a double tap on a phone.
+    const doubleTap = async (target: Locator) => {
+      const box = (await target.boundingBox())!
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      for (let i = 0; i < 2; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await page.waitForTimeout(100)
+      }
+    }
+    try {
+      await signIn(page)
+      await openExamRoom(page)
+      await doubleTap(top(page).getByRole('button', { name: '开始考试' }))
+      await waitForPage(page, 'pages/kaochang/kaochang')
+      await page.waitForTimeout(500)
+      // The button lies over the first question's options: the second tap must not answer it.
+      expect(await headingOnScreen(page)).toMatch(/^1\//)
+      expect(await top(page).locator('input:checked').count()).toBe(0)
+
+      await doubleTap(footerEntry(page, '交卷'))
+      await waitForPage(page, 'pages/kaochang/chengji')
+      await page.waitForTimeout(500)
+      expect(await page.locator('.page-frame').count()).toBe(4) // tab, cover, screen, score page
+    } finally {
+      await page.context().close()
+    }
+  })
 })
