@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PageStack } from '../pageStack'
+import PageStackView from './PageStackView.vue'
+
+// A list page whose row opens a detail page; the detail page's code arrives when the test says.
+function phone() {
+  let deliver!: () => void
+  const List = defineComponent(() => () => h('div', { class: 'row', onClick: () => void stack.navigateTo('detail') }, 'row'))
+  const Detail = defineComponent(() => () => h('div', 'detail'))
+  const stack: PageStack = new PageStack({
+    catchHookErrors: false,
+    resolve: async (path) =>
+      path === 'pages/demo/list' ? List : new Promise((ok) => (deliver = () => ok(Detail))),
+  })
+  const view = mount(defineComponent(() => () => h(PageStackView, { stack })), { attachTo: document.body })
+  return { stack, view, deliver: () => deliver() }
+}
+
+const later = () => new Promise((ok) => setTimeout(ok, 5))
+
+let open: ReturnType<typeof phone> | undefined
+afterEach(() => open?.view.unmount())
+
+describe('page stack view', () => {
+  it('a second tap while the tapped page is still loading opens nothing more', async () => {
+    open = phone()
+    await open.stack.launch('#/pages/demo/list')
+    await flushPromises()
+    const row = open.view.find('.row')
+    await row.trigger('click')
+    await later()
+    await row.trigger('click')
+    await later()
+    open.deliver()
+    await flushPromises()
+    await open.stack.idle()
+    expect(open.stack.state.stack.map((p) => p.path)).toEqual(['pages/demo/list', 'pages/demo/detail'])
+
+    // Once the page is up, taps work again.
+    await open.stack.navigateBack()
+    await flushPromises()
+    await open.view.find('.row').trigger('click')
+    await later()
+    open.deliver()
+    await flushPromises()
+    await open.stack.idle()
+    expect(open.stack.state.stack).toHaveLength(2)
+  })
+})
