@@ -84,6 +84,13 @@ describe('content pages in Chromium', () => {
       expect(await page.locator('.fb-modal-content').textContent()).toBe('稍后会有老师联系您')
       expect(await page.locator('.fb-modal-cancel').count()).toBe(0)
       await shot(page, 'content-event-enrolled')
+      // The back button closes the dialog first, as on a phone; the event page stays.
+      await page.goBack()
+      await page.locator('.fb-modal').waitFor({ state: 'detached' })
+      await page.waitForTimeout(300)
+      expect(await topPage(page)).toBe('pages/index/event')
+
+      await page.locator(`${event} .event-enrol`).click()
       await page.locator('.fb-modal-confirm').click()
 
       await page.locator(`${event} .event-kefu`).click()

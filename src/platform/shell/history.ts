@@ -1,4 +1,5 @@
 import type { PageStack } from '../pageStack'
+import { feedbackState, resolveModal } from '../feedback'
 
 // Mirrors the page stack in the browser history, one entry per page above the
 // bottom one, so the browser's (or phone's) back button closes the top page.
@@ -63,6 +64,14 @@ export function mirrorInHistory(stack: PageStack, history: History = window.hist
       return
     }
     if (!ours) return // an entry of an earlier launch: nothing of ours to close
+    if (feedbackState.modal && state.depth < depth) {
+      // As on a phone, back closes an open dialog (as its cancel) and leaves the page where it is;
+      // else the dialog would stay up over the page below and act there.
+      depth = state.depth
+      resolveModal(false)
+      sync()
+      return
+    }
     depth = state.depth
     if (depth < stackDepth) {
       const n = stackDepth - depth
