@@ -77,6 +77,16 @@ interface Load {
 async function measure(browser: Browser, url: string, slow: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
   const page: Page = await context.newPage()
+  // The page itself notes the first frame in which the input has a box: exact to a frame,
+  // unlike polling from outside, whose interval grows under the CPU slow-down.
+  await page.addInitScript(`(() => {
+    const look = () => {
+      const el = document.querySelector('${PHONE.replace(/"/g, '\\"')}')
+      if (el && el.getBoundingClientRect().height > 0) window.__inputShownAt = performance.now()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })()`)
   const cdp: CDPSession = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -92,10 +102,10 @@ async function measure(browser: Browser, url: string, slow: boolean): Promise<Lo
     const entry = sizes.get(e.requestId)
     if (entry) entry.bytes = e.encodedDataLength
   })
-  const t0 = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
   await page.locator(PHONE).waitFor({ state: 'visible', timeout: 60_000 })
-  const ms = Date.now() - t0
+  await page.waitForFunction(() => (window as unknown as { __inputShownAt?: number }).__inputShownAt !== undefined)
+  const ms = Math.round(await page.evaluate(() => (window as unknown as { __inputShownAt: number }).__inputShownAt))
   // Let late requests of the route (fonts, images) finish before weighing it.
   await page.waitForLoadState('networkidle').catch(() => {})
   await context.close()
