@@ -13,6 +13,7 @@ import fastifyCompress from '@fastify/compress'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { start } from '../server/src/main'
 import { precompressDir } from '../scripts/precompress'
+import { chromiumPath } from '../scripts/chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -20,18 +21,6 @@ const PHONE = 'input[placeholder="请输入手机号"]'
 
 // One slow phone profile: 1.6 Mbps down, 150 ms round trip, 4x CPU slow-down.
 const SLOW = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH')
-}
 
 async function buildBarePage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bare-'))

@@ -11,22 +11,11 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { start } from '../server/src/main'
 import type { QuestionRecord } from '../types/index'
+import { chromiumPath } from '../scripts/chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const SIZES = [2000, 20]
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH')
-}
 
 function chapter(n: number): QuestionRecord[] {
   return Array.from({ length: n }, (_, i) => ({

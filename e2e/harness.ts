@@ -1,11 +1,11 @@
 // Browser-test harness: the real server on a free port with a fresh database,
 // serving the built app, and Debian's Chromium at phone size.
-import { execFileSync } from 'node:child_process'
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumPath } from '../scripts/chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -75,18 +75,6 @@ function serveDist(): Promise<Stack['server']> {
       ok({ url: `http://127.0.0.1:${port}`, outbox: [], close: () => new Promise((done) => http.close(() => done())) })
     }),
   )
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH')
 }
 
 let shared: Browser | undefined
