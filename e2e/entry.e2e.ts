@@ -56,5 +56,7 @@ describe('entry route', () => {
     const asset = await fetch(new URL(script, stack.baseUrl), { headers: { 'accept-encoding': 'br' } })
     expect(asset.headers.get('cache-control')).toContain('max-age=31536000')
     expect(asset.headers.get('content-encoding')).toBe('br')
+    // An unread body keeps the connection open, and the server's close would wait it out.
+    await asset.arrayBuffer()
   })
 })
