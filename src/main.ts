@@ -9,6 +9,7 @@ import { entryPagePath } from '@/app.config'
 // login form shows is the largest cost of the first start.
 import EntryPage from '@/pages/login/login.vue'
 import { mirrorInHistory } from '@/platform/shell/history'
+import { launchHash } from '@/platform/appLifecycle'
 
 shipPage(entryPagePath, EntryPage)
 
@@ -17,4 +18,4 @@ app.provide(storeKey, store)
 app.mount('#app')
 
 mirrorInHistory(pageStack)
-void pageStack.launch(location.hash)
+void pageStack.launch(launchHash())

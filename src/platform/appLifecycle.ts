@@ -1,0 +1,14 @@
+// What the phone shell tells the app object itself: the address it was launched with, and
+// when it goes to the background and comes back.
+
+/** The launch address after its "#" ("#/pages/zhenti/zhenti?id=57"), '' when it has none. */
+export function launchHash(): string {
+  return location.hash
+}
+
+/** Calls `listener` each time the app is hidden (true) or shown again (false); returns the remover. */
+export function onAppVisibility(listener: (hidden: boolean) => void): () => void {
+  const handler = () => listener(document.visibilityState === 'hidden')
+  document.addEventListener('visibilitychange', handler)
+  return () => document.removeEventListener('visibilitychange', handler)
+}
