@@ -1,6 +1,5 @@
 // The first road of a user: launch, sign in, choose a subject, and start again.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { openPhone, shot } from './harness'
 import { signIn, title, top, topPage, useStack } from './phone'
 

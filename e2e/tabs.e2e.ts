@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { daysUntilExam } from '../src/utils/examDate'
 import { openPhone, shot } from './harness'
-import { signInToHome, top, topPage, useStack } from './phone'
+import { signInToHome, topPage, useStack } from './phone'
 
 const stack = useStack()
 

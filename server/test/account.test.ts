@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_LIMIT, CODE_MAX_FAILURES, CODE_TTL_MS, PHONE_INTERVAL_MS } from '../src/codes'
 import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from '../src/routes/account'
-import { DEMO, body, lastCode, login, makeApp, register, sessionCookie, type Harness } from './helpers'
+import { DEMO, body, lastCode, login, makeApp, register, type Harness } from './helpers'
 
 let h: Harness
 beforeEach(async () => { h = await makeApp() })

@@ -1,6 +1,6 @@
 import { createRequestClient } from '@/utils/http'
 import type { ExamTimeAnswer, QuestionRecord } from '~types/index'
-import type { Id, IdKey } from './id'
+import type { IdKey } from './id'
 
 // a read, but the server takes it as a POST
 export function getExamTimeAPI(record: { memberId: IdKey; examId: IdKey }) {

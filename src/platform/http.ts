@@ -46,6 +46,7 @@ export interface HttpError {
 }
 
 type Fulfilled<V> = ((value: V) => unknown) | undefined | null
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a rejection can be anything; each handler names what it takes
 type Rejected = ((error: any) => unknown) | undefined | null
 
 export class InterceptorManager<V> {

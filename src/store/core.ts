@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 // payloads are checked at compile time from the module definitions.
 
 /** Filled in by store/index.ts so that actions can read other modules' state. */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface RootStateRegistry {}
 
 type AnyMutation<S> = (state: S, payload?: any) => void

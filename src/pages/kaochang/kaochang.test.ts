@@ -292,7 +292,7 @@ describe('a run through the real page stack', () => {
   it('the time runs out over the card: the score page opens on the card, and "查看解析" returns to it', async () => {
     const store = createAppStore()
     Object.assign(store.state.user, { userId: 7, nowExam: { id: 3, pid: 2, name: '初级会计实务' } })
-    const server = startServer({ 'GET exam/randomQuestion': () => ({ code: 0, data: paper(1) }) })
+    startServer({ 'GET exam/randomQuestion': () => ({ code: 0, data: paper(1) }) })
     const { stack, paths, top, view, restore } = phone(store)
     try {
       await stack.launch('#/pages/kaochang/index')

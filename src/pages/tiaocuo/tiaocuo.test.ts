@@ -71,7 +71,7 @@ describe('error report form', () => {
   })
 
   it('does not go back again when the user already left the form', async () => {
-    const server = startServer({ 'POST exam/pickwrong': () => ({ code: 0 }) })
+    startServer({ 'POST exam/pickwrong': () => ({ code: 0 }) })
     const page = mountPage(TiaocuoPage, { store: pendingReport() })
     await page.wrapper.find('button').trigger('click')
     await settle()
