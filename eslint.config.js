@@ -1,0 +1,95 @@
+// @ts-check
+import js from '@eslint/js'
+import { defineConfig, globalIgnores } from 'eslint/config'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+// The layers of the app, as import rules. A folder is reached by the alias (`@/store`) or by a
+// relative path (`../../store`); each pattern matches both.
+const barrier = (/** @type {string} */ path, /** @type {string} */ message) => ({
+  regex: `^(@/|(\\.\\./)+)${path}(/|\\.vue$|$)`,
+  message,
+})
+const noServer = barrier('server', 'The app never imports the server: shared records live in types/, requests go through src/api.')
+const noRequestClient = barrier(
+  '(utils|platform)/http',
+  'Pages and components reach the server through src/api (failureMessage: src/api/failure).',
+)
+const noPages = barrier('pages', 'Pages are reached by their path through the page stack; only main.ts imports page files.')
+const noComponents = barrier('components', 'The store holds state; screens and their components import it, not the other way round.')
+const noStore = barrier('store', 'The platform layer knows no store: the app hands it what it needs (a callback or a value).')
+const noApi = barrier('api', 'The platform layer knows no API: pages and store actions call src/api.')
+/**
+ * @param {...{ regex: string, message: string }} patterns
+ * @returns {import('eslint').Linter.RulesRecord}
+ */
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+
+/** @type {import('eslint').Linter.RulesRecord} */
+const noBrowserGlobals = {
+  'no-restricted-globals': [
+    'error',
+    ...['window', 'document', 'location', 'history', 'localStorage', 'sessionStorage', 'navigator', 'fetch'].map(
+      (name) => ({ name, message: 'Only src/platform touches the browser: use (or add) a platform module.' }),
+    ),
+  ],
+}
+
+export default defineConfig(
+  globalIgnores(['dist/', 'data/', 'coverage/', 'bench/out/', 'e2e/screenshots/']),
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+  // Layout is left to each author; a formatter's rules would rewrite every file.
+  { name: 'vue/no-layout-rules', rules: pluginVue.configs['no-layout-rules'].rules },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'tests/**', 'src/**/*.test.ts', '*.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  // Functions handed to page.evaluate run in the browser; tests/ runs in happy-dom.
+  { files: ['e2e/**', 'bench/**', 'tests/**'], languageOptions: { globals: globals.browser } },
+
+  {
+    rules: {
+      // A variable that a callback reads before its one assignment cannot be const.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      // Page files are named by their page path (pages/login/login.vue), as the page table names them.
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['src/store/core.ts', 'src/store/practice/family.ts'],
+    rules: {
+      // The store's type machinery: handler tables are checked through `any` payloads and `{}`
+      // stands for "no members" in its intersections.
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', 'server/test/**', 'tests/**', 'e2e/**'],
+    rules: {
+      // Tests read answer bodies loosely and define small components inline.
+      '@typescript-eslint/no-explicit-any': 'off',
+      'vue/one-component-per-file': 'off',
+    },
+  },
+
+  // The architecture. Later blocks replace earlier ones for a rule, so each folder lists all
+  // that it must not import.
+  { files: ['src/**'], rules: restrictImports(noServer) },
+  { files: ['src/pages/**', 'src/components/**'], rules: restrictImports(noServer, noRequestClient) },
+  { files: ['src/store/**'], rules: restrictImports(noServer, noPages, noComponents) },
+  { files: ['src/platform/**'], rules: restrictImports(noServer, noStore, noApi, noPages) },
+
+  // App tests may set up the browser the app runs in (a clipboard stub, a mount attached to the
+  // document, another site's key in the same storage).
+  { files: ['src/**'], ignores: ['src/platform/**', 'src/**/*.test.ts'], rules: noBrowserGlobals },
+)
