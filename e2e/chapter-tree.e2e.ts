@@ -1,4 +1,5 @@
-// The chapter tree by touch and by keyboard.
+// The chapter tree by touch and by keyboard, and the rows that a long question title leaves
+// in the favourites and wrong-question lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
@@ -87,5 +88,45 @@ describe('chapter tree in Chromium', () => {
     await waitForPage(page, 'pages/exam/exam')
     await expect.poll(title).toBe('会计概念、职能和目标')
     expect(questionRequests).toEqual(['311'])
+  })
+})
+
+describe('favourite and wrong-question rows in Chromium', () => {
+  it('end a title too long for its line in an ellipsis', async () => {
+    // The first question of this section is longer than a line: favourite it and answer it wrong.
+    await openTree()
+    await toggle('第三章 流动资产').tap()
+    await top(page).getByText('货币资金与交易性金融资产', { exact: true }).tap()
+    await waitForPage(page, 'pages/exam/exam')
+    await page.locator('.fb-loading').waitFor({ state: 'detached' })
+    const first = top(page).locator('.swiper-item').first()
+    const longTitle = (await first.locator('.exam-item-title').innerText()).replace(/^1\/\d+\[[^\]]+\]/, '').trim()
+    for (const letter of ['A', 'C']) {
+      await first.locator('.answers-option', { hasText: new RegExp(`^${letter}\\.`) }).click()
+      if ((await first.locator('.practice-mark').getAttribute('src')) === '/static/cuowu.JPG') break
+    }
+    await top(page).locator('.exam-page-footer-box', { hasText: '收藏' }).click()
+    const log = page.waitForRequest((r) => r.url().includes('/app/v1/member/erroranswer'))
+    await top(page).locator('.exam-page-footer-box', { hasText: '题卡' }).click()
+    await log
+
+    for (const [entry, path, name] of [
+      ['收藏题目', 'pages/shoucang/index', 'favourites-long-title'],
+      ['我的错题', 'pages/cuoti/index', 'wrong-long-title'],
+    ] as const) {
+      await relaunchToBank()
+      await top(page).getByText(entry).click()
+      await waitForPage(page, path)
+      const line = top(page).locator('.run-list-title', { hasText: longTitle })
+      await line.waitFor()
+      await page.locator('.fb-loading').waitFor({ state: 'detached' })
+      const cut = await line.evaluate((el) => ({
+        overflow: el.scrollWidth > el.clientWidth,
+        ellipsis: getComputedStyle(el).textOverflow,
+        oneLine: el.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(el).lineHeight),
+      }))
+      expect(cut).toEqual({ overflow: true, ellipsis: 'ellipsis', oneLine: true })
+      await shot(page, name)
+    }
   })
 })
