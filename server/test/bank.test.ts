@@ -121,6 +121,8 @@ describe('daily set and exam room', () => {
       expect(p).toMatchObject({ examTime: 60, totalScores: 100, passScores: 60 })
       expect(p.exams.every((q: any) => q.scores === 5)).toBe(true)
       expect(p.exams.filter((q: any) => q.questionType === '2')).toHaveLength(8)
+      // the room hands in from its time-up dialog, not by itself
+      expect(p.description).toContain('“查看成绩”')
     }
   })
 })
