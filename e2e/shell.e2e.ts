@@ -36,10 +36,13 @@ describe('app shell in Chromium', () => {
       expect(await bar.locator('.tab-bar-text').allTextContents()).toEqual(['首页', '题库', '我的'])
       const selected = await bar.locator('.tab-bar-item.selected .tab-bar-text').textContent()
       expect(selected).toBe('我的')
-      // The bar sits at the bottom of the phone screen, 50 px high plus its top line.
+      // The bar sits at the bottom of the phone screen, 50 px high with its top line,
+      // right under the tab page.
       const box = (await bar.boundingBox())!
-      expect(Math.round(box.y + box.height)).toBe(812)
-      expect(Math.round(box.height)).toBe(51)
+      expect(box.y + box.height).toBe(812)
+      expect(box.height).toBe(50)
+      const frame = (await page.locator('.page-frame:not(.page-hidden)').last().boundingBox())!
+      expect(frame.y + frame.height).toBe(box.y)
       await shot(page, 'shell-tab')
     } finally {
       await page.context().close()

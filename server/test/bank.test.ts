@@ -62,6 +62,31 @@ describe('question bank', () => {
     }
   })
 
+  // What each topic is about, in the words its questions or their explanations must use.
+  const topicTerms: Record<string, RegExp> = {
+    '高频考点：会计要素与会计等式': /资产|负债|所有者权益|收入|费用|利润/,
+    '高频考点：借贷记账法与试算平衡': /借方|贷方|借贷|试算平衡/,
+    '高频考点：交易性金融资产': /交易性金融资产|金融商品/,
+    '高频考点：存货与应收款项': /存货|材料|应收/,
+    '高频考点：固定资产折旧与无形资产': /折旧|无形资产/,
+    '高频考点：收入确认与利润构成': /收入|履约义务|利润/,
+    '高频考点：法律关系与法律责任': /法律关系|法律行为|行为能力|责任|处罚|处分|刑罚/,
+    '高频考点：票据与银行卡': /票|卡/,
+    '高频考点：增值税': /增值税/,
+    '高频考点：个人所得税': /个人所得税|综合所得/,
+    '高频考点：劳动合同与社会保险': /劳动|保险/,
+  }
+
+  it('gives every high-frequency topic questions on its own subject matter', async () => {
+    const topics = (await Promise.all([3, 4].map((s) => data(`exam/often?examId=${s}&pageSize=10&pageNum=1`)))).flatMap((p) => p.rows)
+    expect(topics.map((t: any) => t.title).sort()).toEqual(Object.keys(topicTerms).sort())
+    for (const t of topics) {
+      const questions = await data(`exam/often/question?id=${t.id}`)
+      expect(questions.length, t.title).toBeGreaterThanOrEqual(4)
+      for (const q of questions) expect(`${q.title} ${q.parsing}`, t.title).toMatch(topicTerms[t.title])
+    }
+  })
+
   it('puts articles in all four columns and at least twelve events', async () => {
     for (const col of [1, 2, 3, 4]) expect((await data(`news/list?colId=${col}&pageNum=1&pageSize=10`)).total).toBeGreaterThan(0)
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({ n: 14 })
@@ -96,6 +121,8 @@ describe('daily set and exam room', () => {
       expect(p).toMatchObject({ examTime: 60, totalScores: 100, passScores: 60 })
       expect(p.exams.every((q: any) => q.scores === 5)).toBe(true)
       expect(p.exams.filter((q: any) => q.questionType === '2')).toHaveLength(8)
+      // the room hands in from its time-up dialog, not by itself
+      expect(p.description).toContain('“查看成绩”')
     }
   })
 })

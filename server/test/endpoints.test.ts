@@ -1,6 +1,7 @@
 // Every endpoint answers with the envelope and the payload fields the app reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { body, login, makeApp, type Harness } from './helpers'
+import { events } from '../src/seed/content'
 
 let h: Harness
 let cookie: string
@@ -161,6 +162,18 @@ describe('paging and lists', () => {
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toContain('零基础备考直播公开课')
     expect((await h.app.inject({ url: '/app/v1/img/banner-999.svg' })).statusCode).toBe(404)
+  })
+
+  it('sets an event picture\'s whole title within the square that the home tab cuts from its 4:3', async () => {
+    const pictures = await Promise.all(events.map((_, i) => h.app.inject({ url: `/app/v1/img/event-${i + 1}.svg` }).then((r) => r.body)))
+    pictures.forEach((svg, i) => {
+      const [, w, ht] = /width="(\d+)" height="(\d+)"/.exec(svg)!.map(Number)
+      expect(w / ht).toBe(4 / 3)
+      const lines = [...svg.matchAll(/<text[^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)].map(([, size, text]) => ({ size: Number(size), text }))
+      expect(lines.map((l) => l.text).join('')).toBe(events[i].title)
+      // CJK characters are a font size wide; keep 10 px clear on either side of the square
+      for (const l of lines) expect([...l.text].length * l.size, l.text).toBeLessThanOrEqual(ht - 20)
+    })
   })
 
   it('lists every subject\'s articles when no subject is sent', async () => {

@@ -5,9 +5,27 @@ import { refuse } from '../envelope'
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
+/** Characters per line and lines of an event picture's title. */
+const EVENT_TITLE = { size: 20, perLine: 7, lines: 3 }
+
+// An event picture is 4:3, but the home tab shows it in a square cut from its middle
+// (object-fit: cover): its title is set within that middle square, 7 characters of 20 px
+// to a line (140 px of the 180 px).
+// Lines are of even length, so no character is left alone on the last one.
+function eventLines(title: string): string[] {
+  const { perLine, lines } = EVENT_TITLE
+  let chars = [...title]
+  if (chars.length > perLine * lines) chars = [...chars.slice(0, perLine * lines - 1), '…']
+  const count = Math.ceil(chars.length / perLine)
+  const each = Math.ceil(chars.length / count)
+  const out: string[] = []
+  for (let i = 0; i < chars.length; i += each) out.push(chars.slice(i, i + each).join(''))
+  return out
+}
+
 export function eventPicture(kind: 'banner' | 'event', title: string, color: string): string {
-  const [w, h, size] = kind === 'banner' ? [750, 300, 44] : [240, 180, 22]
-  const lines = kind === 'banner' ? [title] : [title.slice(0, 9), title.slice(9, 18)].filter(Boolean)
+  const [w, h, size] = kind === 'banner' ? [750, 300, 44] : [240, 180, EVENT_TITLE.size]
+  const lines = kind === 'banner' ? [title] : eventLines(title)
   const text = lines.map((line, i) =>
     `<text x="50%" y="${h / 2 + (i - (lines.length - 1) / 2) * size * 1.4}" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escapeXml(line)}</text>`).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`

@@ -76,7 +76,7 @@ export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
       totalScores,
       passScores: Math.round(totalScores * ROOM.passShare),
       description: `<p>本卷由系统从“${name}”题库中随机抽取：单选题${ROOM.single}道、多选题${ROOM.multiple}道，每题${ROOM.points}分。</p>`
-        + `<p>考试时间${ROOM.minutes}分钟，时间到将自动交卷。每次进入都会重新组卷。</p>`,
+        + `<p>考试时间${ROOM.minutes}分钟，时间到时会提示“考试时间到!”，点击“查看成绩”即可交卷。每次进入都会重新组卷。</p>`,
       exams,
     }
     return ok(paper)

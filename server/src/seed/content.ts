@@ -39,18 +39,20 @@ export const paperPlans: PaperPlan[] = [
   paper('mock', JINGJIFA, '经济法基础冲刺模拟卷（二）', 9, { step: 1 }),
 ]
 
-export const topicPlans: { subjectId: number; title: string; chapters: number[] }[] = [
-  { subjectId: SHIWU, title: '高频考点：会计要素与会计等式', chapters: [321] },
-  { subjectId: SHIWU, title: '高频考点：借贷记账法与试算平衡', chapters: [322] },
-  { subjectId: SHIWU, title: '高频考点：交易性金融资产', chapters: [331] },
-  { subjectId: SHIWU, title: '高频考点：存货与应收款项', chapters: [332] },
-  { subjectId: SHIWU, title: '高频考点：固定资产折旧与无形资产', chapters: [342] },
-  { subjectId: SHIWU, title: '高频考点：收入确认与利润构成', chapters: [371, 372] },
-  { subjectId: JINGJIFA, title: '高频考点：法律关系与法律责任', chapters: [411, 412] },
-  { subjectId: JINGJIFA, title: '高频考点：票据与银行卡', chapters: [432] },
-  { subjectId: JINGJIFA, title: '高频考点：增值税', chapters: [441] },
-  { subjectId: JINGJIFA, title: '高频考点：个人所得税', chapters: [452] },
-  { subjectId: JINGJIFA, title: '高频考点：劳动合同与社会保险', chapters: [481, 482] },
+// A topic lists the questions that name it (inTopic in the question files), in their order:
+// a section holds more than its topic (货币资金 beside 交易性金融资产).
+export const topicPlans: { subjectId: number; topic: string }[] = [
+  { subjectId: SHIWU, topic: '会计要素与会计等式' },
+  { subjectId: SHIWU, topic: '借贷记账法与试算平衡' },
+  { subjectId: SHIWU, topic: '交易性金融资产' },
+  { subjectId: SHIWU, topic: '存货与应收款项' },
+  { subjectId: SHIWU, topic: '固定资产折旧与无形资产' },
+  { subjectId: SHIWU, topic: '收入确认与利润构成' },
+  { subjectId: JINGJIFA, topic: '法律关系与法律责任' },
+  { subjectId: JINGJIFA, topic: '票据与银行卡' },
+  { subjectId: JINGJIFA, topic: '增值税' },
+  { subjectId: JINGJIFA, topic: '个人所得税' },
+  { subjectId: JINGJIFA, topic: '劳动合同与社会保险' },
 ]
 
 export interface SeedEvent {

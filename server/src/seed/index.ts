@@ -58,8 +58,8 @@ export function seedBank(db: Db): void {
   const insertTopic = db.prepare('INSERT INTO topics (id, subject_id, title, sort) VALUES (?, ?, ?, ?)')
   const insertTopicQuestion = db.prepare('INSERT INTO topic_questions (topic_id, question_id, position) VALUES (?, ?, ?)')
   topicPlans.forEach((t, i) => {
-    insertTopic.run(i + 1, t.subjectId, t.title, i)
-    const ids = bySubject.get(t.subjectId)!.filter((r) => t.chapters.includes(r.q.chapterId)).map((r) => r.id)
+    insertTopic.run(i + 1, t.subjectId, `高频考点：${t.topic}`, i)
+    const ids = bySubject.get(t.subjectId)!.filter((r) => r.q.topic === t.topic).map((r) => r.id)
     ids.forEach((qid, pos) => insertTopicQuestion.run(i + 1, qid, pos))
   })
 

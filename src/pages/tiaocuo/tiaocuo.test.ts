@@ -24,7 +24,7 @@ describe('error report form', () => {
     expect(wrapper.text()).not.toContain('题目1')
   })
 
-  it('sends an empty text too, thanks the user, clears the report and goes back 2 s later', async () => {
+  it('sends an empty text too, clears the report, and thanks the user until it goes back 2 s later', async () => {
     const server = startServer({ 'POST exam/pickwrong': () => ({ code: 0 }) })
     const store = pendingReport()
     const { wrapper, nav } = mountPage(TiaocuoPage, { store })
@@ -38,6 +38,7 @@ describe('error report form', () => {
     expect(store.state.tiaocuo).toEqual({ questionId: undefined, questionTitle: undefined, origin: undefined })
     vi.advanceTimersByTime(1999)
     expect(nav).toEqual([])
+    expect(feedbackState.toast).toEqual({ title: '感谢您的纠正，2秒后返回上一页！' })
     vi.advanceTimersByTime(1)
     expect(nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
