@@ -88,6 +88,22 @@ export default defineConfig(
   { files: ['src/pages/**', 'src/components/**'], rules: restrictImports(noServer, noRequestClient) },
   { files: ['src/store/**'], rules: restrictImports(noServer, noPages, noComponents) },
   { files: ['src/platform/**'], rules: restrictImports(noServer, noStore, noApi, noPages) },
+  // Nor by a glob or a dynamic import, which the import rules do not see: the page stack gets
+  // its pages from main.ts.
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...["MemberExpression[object.type='MetaProperty'][property.name='glob']", 'ImportExpression'].map(
+          (selector) => ({
+            selector,
+            message: 'The platform layer imports no page, by a glob or import() either: main.ts hands the page stack its pages.',
+          }),
+        ),
+      ],
+    },
+  },
 
   // App tests may set up the browser the app runs in (a clipboard stub, a mount attached to the
   // document, another site's key in the same storage).

@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import '@/styles/app.css'
 import App from './App.vue'
 import { store, storeKey } from '@/store'
-import { pageStack, shipPage } from '@/platform/pageStack'
+import { lazyPages, pageStack, shipPage } from '@/platform/pageStack'
 import { entryPagePath } from '@/app.config'
 // The entry page comes with the shell: on a slow network a second round trip before the
 // login form shows is the largest cost of the first start.
@@ -12,6 +12,8 @@ import { mirrorInHistory } from '@/platform/shell/history'
 import { launchHash } from '@/platform/appLifecycle'
 
 shipPage(entryPagePath, EntryPage)
+// Every other page is a chunk of its own, loaded when it is first opened.
+lazyPages(import.meta.glob(['./pages/**/*.vue', '!./pages/login/login.vue']))
 
 const app = createApp(App)
 app.provide(storeKey, store)

@@ -1,21 +1,16 @@
-import { getStatusBarHeight } from './pageStack'
+// What the phone tells the app about its screen.
 
-/** Widest the phone column gets on a desktop browser (the app-wide style sheet agrees). */
-export const COLUMN_MAX_WIDTH = 430
+let statusBarHeight: number | undefined
 
-export interface SystemInfo {
-  statusBarHeight: number
-  windowWidth: number
-  windowHeight: number
-}
-
-/** Sizes of the window the app draws in: the phone column, not the whole desktop window. */
-export function getSystemInfoSync(): SystemInfo {
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight
-  return {
-    statusBarHeight: getStatusBarHeight(),
-    windowWidth: Math.min(width, COLUMN_MAX_WIDTH),
-    windowHeight: height,
-  }
+/** Height of the phone's status bar above the app, in px (0 in a plain browser tab). */
+export function getStatusBarHeight(): number {
+  if (statusBarHeight !== undefined) return statusBarHeight
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  statusBarHeight = px
+  return px
 }

@@ -3,14 +3,18 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   PageStack,
+  lazyPages,
+  navigateBack,
   navigateTo,
   onLoad,
   onPullDownRefresh,
   onShow,
   onUnload,
+  pageStack,
   parseQuery,
   resolveRoute,
   setNavigationBarTitle,
+  shipPage,
   stopPullDownRefresh,
 } from '@/platform/pageStack'
 import PageStackView from '@/platform/shell/PageStackView.vue'
@@ -277,6 +281,41 @@ describe('page stack', () => {
     expect(stack.top!.refreshing).toBe(true)
     stack.stopPullDownRefresh()
     expect(stack.top!.refreshing).toBe(false)
+  })
+})
+
+describe("the app's stack", () => {
+  it('opens the pages main.ts hands it, by their page path, and the page calls go to it', async () => {
+    const named = (text: string) => defineComponent(() => () => h('p', { class: 'named' }, text))
+    const loads: string[] = []
+    const lazy = (text: string) => async () => {
+      loads.push(text)
+      return { default: named(text) }
+    }
+    // Keys as import.meta.glob writes them from main.ts; the shipped page wins over a file.
+    lazyPages({
+      './pages/login/reg.vue': lazy('reg'),
+      './pages/home/about/about.vue': lazy('about'),
+      './pages/login/login.vue': lazy('file'),
+    })
+    shipPage('pages/login/login', named('shipped'))
+    const view = mount(PageStackView, { props: { stack: pageStack } })
+    const shown = async () => {
+      await pageStack.idle()
+      await nextTick()
+      return view.findAll('.page-body').map((body) => body.text())
+    }
+
+    await pageStack.launch('')
+    navigateTo('reg')
+    navigateTo('/pages/home/about/about?id=1')
+    expect(await shown()).toEqual(['shipped', 'reg', 'about'])
+    navigateBack(2)
+    navigateTo('/pages/nothing/here')
+    const frames = await shown()
+    expect(frames[1]).toContain('pages/nothing/here') // the page that is not built
+    expect(loads).toEqual(['reg', 'about'])
+    view.unmount()
   })
 })
 

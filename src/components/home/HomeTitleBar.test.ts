@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 afterEach(() => {
-  vi.doUnmock('@/platform/pageStack')
+  vi.doUnmock('@/platform/system')
   vi.resetModules()
 })
 
@@ -13,8 +13,8 @@ describe('HomeTitleBar', () => {
     [47, '47px', '91px'],
   ])('status bar %i px: bar at %s, content from %s', async (statusBar, top, contentTop) => {
     vi.resetModules()
-    vi.doMock('@/platform/pageStack', async (orig) => ({
-      ...(await orig<typeof import('@/platform/pageStack')>()),
+    vi.doMock('@/platform/system', async (orig) => ({
+      ...(await orig<typeof import('@/platform/system')>()),
       getStatusBarHeight: () => statusBar,
     }))
     const { default: HomeTitleBar } = await import('./HomeTitleBar.vue')
