@@ -1,4 +1,4 @@
-// Draws the app's pictures as SVG and renders them into src/static/.
+// Draws the app's pictures as SVG and renders them into public/static/.
 // Run: npx tsx scripts/images.ts
 // The .jpg/.JPG names are real JPEG files (scripts/jpeg.ts), drawn on white.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { encodeJpeg } from './jpeg'
 
-const OUT = 'src/static'
+const OUT = 'public/static'
 const BLUE = '#4797fe'
 const TAB_ON = '#3A79C1'
 const TAB_OFF = '#999999'
