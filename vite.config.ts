@@ -1,44 +1,15 @@
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, sep } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { appIdentity, globalStyle } from './src/app.config.js'
 import { precompress } from './scripts/precompress.js'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
-const staticDir = r('./src/static')
-
-const types: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-}
-
-/** src/static/** is served under /static/ in dev and copied to dist/static at build. */
-function staticAssets(): Plugin {
-  return {
-    name: 'velmora-static',
-    configureServer(server) {
-      server.middlewares.use('/static', (req, res, next) => {
-        const rel = decodeURIComponent((req.url ?? '/').split('?')[0]!)
-        const file = normalize(join(staticDir, rel))
-        if (!file.startsWith(staticDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
-        res.setHeader('Content-Type', types[extname(file).toLowerCase()] ?? 'application/octet-stream')
-        res.end(readFileSync(file))
-      })
-    },
-    writeBundle(options) {
-      if (existsSync(staticDir)) cpSync(staticDir, join(options.dir ?? r('./dist'), 'static'), { recursive: true })
-    },
-  }
-}
+// public/ is Vite's publicDir: public/static/** is served under /static/ in dev and copied to
+// dist/static at build, the addresses the pages name.
+const staticDir = r('./public/static')
 
 /** Width and height of a PNG, read from its header. */
 function pngSize(file: string): string | undefined {
@@ -83,9 +54,8 @@ function manifest(): Plugin {
 
 export default defineConfig({
   plugins: [
-    // "/static/..." in templates stays an address (served by staticAssets), not a bundled import.
+    // "/static/..." in templates stays an address (a file of public/), not a bundled import.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    staticAssets(),
     manifest(),
     precompress(),
   ],

@@ -1,11 +1,10 @@
 // The account road against the real server: register with the code from the development
 // outbox, sign in, change the password, sign in with it, recover it, sign out.
-import { describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, shot } from './harness'
-import { signInToHome, title, top, topPage, useStack } from './phone'
-
-const stack = useStack()
+import type { OutboxEntry } from '../server/src/main'
+import { shot, test, type Stack } from './fixture'
+import { signInToHome, title, top, topPage } from './phone'
 
 const expectToast = (page: Page, text: string) =>
   expect.poll(() => page.locator('.fb-toast:not(.fb-loading) .fb-toast-text').textContent({ timeout: 1000 }).catch(() => null)).toBe(text)
@@ -15,17 +14,11 @@ const button = (page: Page, text: string) => page.locator(`${top} button`, { has
 // The server sends one code per phone a minute.
 const CODE_INTERVAL_MS = 61_000
 
-interface Sent {
-  phone: string
-  code: string
-  sentAt: number
-}
-
-async function codeFor(phone: string, after: number): Promise<Sent> {
-  let found: Sent | undefined
+async function codeFor(stack: Stack, phone: string, after: number): Promise<OutboxEntry> {
+  let found: OutboxEntry | undefined
   await expect
     .poll(() => {
-      found = (stack().server.outbox as Sent[]).filter((e) => e.phone === phone && e.sentAt >= after).at(-1)
+      found = stack.server.outbox.filter((e) => e.phone === phone && e.sentAt >= after).at(-1)
       return found !== undefined
     })
     .toBe(true)
@@ -44,116 +37,108 @@ async function signOut(page: Page) {
 }
 
 describe('account road in Chromium', () => {
-  it('register, sign in, change the password, sign in with it, recover it, sign out', { timeout: 180_000 }, async () => {
+  test('register, sign in, change the password, sign in with it, recover it, sign out', { timeout: 180_000 }, async ({ openPhone, stack }) => {
     const phone = '13912345678'
-    const page = await openPhone(stack().baseUrl)
-    try {
-      await expect.poll(() => title(page)).toBe('登录Velmora')
+    const page = await openPhone()
+    await expect.poll(() => title(page)).toBe('登录Velmora')
 
-      // register
-      await page.getByText('前往注册').click()
-      await expect.poll(() => title(page)).toBe('注册账号')
-      const codeButton = page.locator(`${top} .account-code-btn`)
-      expect(await codeButton.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(71, 151, 254)')
-      await field(page, '请输入手机号').fill(phone)
-      const asked = Date.now()
-      await codeButton.click()
-      await expect.poll(() => codeButton.textContent()).toMatch(/^\s*(60|59)s\s*$/)
-      expect(await codeButton.isDisabled()).toBe(true)
-      const registration = await codeFor(phone, asked - 1000)
-      await field(page, '请输入验证码').fill(registration.code)
-      await field(page, '请输入密码').fill('first-pass1')
-      await shot(page, 'account-register')
-      await button(page, '注册').click()
-      await expectToast(page, '注册成功')
-      await expect.poll(() => title(page)).toBe('登录Velmora')
+    // register
+    await page.getByText('前往注册').click()
+    await expect.poll(() => title(page)).toBe('注册账号')
+    const codeButton = page.locator(`${top} .account-code-btn`)
+    expect(await codeButton.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(71, 151, 254)')
+    await field(page, '请输入手机号').fill(phone)
+    const asked = Date.now()
+    await codeButton.click()
+    await expect.poll(() => codeButton.textContent()).toMatch(/^\s*(60|59)s\s*$/)
+    expect(await codeButton.isDisabled()).toBe(true)
+    const registration = await codeFor(stack, phone, asked - 1000)
+    await field(page, '请输入验证码').fill(registration.code)
+    await field(page, '请输入密码').fill('first-pass1')
+    await shot(page, 'account-register')
+    await button(page, '注册').click()
+    await expectToast(page, '注册成功')
+    await expect.poll(() => title(page)).toBe('登录Velmora')
 
-      // sign in with the new account; its name is empty
-      await signInToHome(page, { tel: phone, password: 'first-pass1' })
-      await openProfile(page)
-      await expect.poll(() => page.locator(`${top} .home-user-name`).textContent()).toBe('注册用户')
-      expect(await page.locator(`${top} .home-user-tel`).textContent()).toBe(`手机号：${phone}`)
-      await shot(page, 'account-profile')
+    // sign in with the new account; its name is empty
+    await signInToHome(page, { tel: phone, password: 'first-pass1' })
+    await openProfile(page)
+    await expect.poll(() => page.locator(`${top} .home-user-name`).textContent()).toBe('注册用户')
+    expect(await page.locator(`${top} .home-user-tel`).textContent()).toBe(`手机号：${phone}`)
+    await shot(page, 'account-profile')
 
-      // change the password
-      await page.locator(`${top} .home-menu-row`, { hasText: '修改密码' }).click()
-      await expect.poll(() => title(page)).toBe('修改密码')
-      await field(page, '请输入原密码').fill('first-pass1')
-      await field(page, '请输入新密码').fill('second-pass2')
-      await field(page, '再次输入新密码').fill('second-pass2')
-      await shot(page, 'account-editpassword')
-      await button(page, '修改密码').click()
-      await expectToast(page, '密码修改成功!')
-      expect(await field(page, '请输入原密码').inputValue()).toBe('')
+    // change the password
+    await page.locator(`${top} .home-menu-row`, { hasText: '修改密码' }).click()
+    await expect.poll(() => title(page)).toBe('修改密码')
+    await field(page, '请输入原密码').fill('first-pass1')
+    await field(page, '请输入新密码').fill('second-pass2')
+    await field(page, '再次输入新密码').fill('second-pass2')
+    await shot(page, 'account-editpassword')
+    await button(page, '修改密码').click()
+    await expectToast(page, '密码修改成功!')
+    expect(await field(page, '请输入原密码').inputValue()).toBe('')
 
-      // sign out and back in with the new password; the old one is refused
-      await page.locator(`${top} .nav-bar-back`).click()
-      await signOut(page)
-      await field(page, '请输入手机号').fill(phone)
-      await field(page, '请输入密码').fill('first-pass1')
-      await button(page, '登录').click()
-      await expectToast(page, '登录异常请稍后重试')
-      await signInToHome(page, { tel: phone, password: 'second-pass2' })
-      await signOut(page)
+    // sign out and back in with the new password; the old one is refused
+    await page.locator(`${top} .nav-bar-back`).click()
+    await signOut(page)
+    await field(page, '请输入手机号').fill(phone)
+    await field(page, '请输入密码').fill('first-pass1')
+    await button(page, '登录').click()
+    await expectToast(page, '登录异常请稍后重试')
+    await signInToHome(page, { tel: phone, password: 'second-pass2' })
+    await signOut(page)
 
-      // recover: a fresh code is sent a minute after the last one
-      await page.getByText('忘记密码').click()
-      await expect.poll(() => title(page)).toBe('找回密码')
-      await field(page, '请输入手机号').fill(phone)
-      await page.waitForTimeout(Math.max(0, registration.sentAt + CODE_INTERVAL_MS - Date.now()))
-      const askedAgain = Date.now()
-      await page.locator(`${top} .account-code-btn`).click()
-      await expectToast(page, '获取验证码成功')
-      const recovery = await codeFor(phone, askedAgain - 1000)
-      await field(page, '请输入验证码').fill(recovery.code)
-      await shot(page, 'account-recover')
-      await button(page, '下一步').click()
-      const newPassword = field(page, '请输入新密码')
-      await expect.poll(() => newPassword.isVisible()).toBe(true)
-      await page.waitForTimeout(300) // the 200 ms slide
-      await newPassword.fill('third-pass3')
-      await shot(page, 'account-recover-step2')
-      await button(page, '完成').click()
-      await expectToast(page, '修改密码成功!')
-      await expect.poll(() => title(page)).toBe('登录Velmora')
+    // recover: a fresh code is sent a minute after the last one
+    await page.getByText('忘记密码').click()
+    await expect.poll(() => title(page)).toBe('找回密码')
+    await field(page, '请输入手机号').fill(phone)
+    await page.waitForTimeout(Math.max(0, registration.sentAt + CODE_INTERVAL_MS - Date.now()))
+    const askedAgain = Date.now()
+    await page.locator(`${top} .account-code-btn`).click()
+    await expectToast(page, '获取验证码成功')
+    const recovery = await codeFor(stack, phone, askedAgain - 1000)
+    await field(page, '请输入验证码').fill(recovery.code)
+    await shot(page, 'account-recover')
+    await button(page, '下一步').click()
+    const newPassword = field(page, '请输入新密码')
+    await expect.poll(() => newPassword.isVisible()).toBe(true)
+    await page.waitForTimeout(300) // the 200 ms slide
+    await newPassword.fill('third-pass3')
+    await shot(page, 'account-recover-step2')
+    await button(page, '完成').click()
+    await expectToast(page, '修改密码成功!')
+    await expect.poll(() => title(page)).toBe('登录Velmora')
 
-      // the recovered password signs in; then sign out
-      await signInToHome(page, { tel: phone, password: 'third-pass3' })
-      await signOut(page)
-      await page.reload()
-      await expect.poll(() => title(page)).toBe('登录Velmora')
-    } finally {
-      await page.context().close()
-    }
+    // the recovered password signs in; then sign out
+    await signInToHome(page, { tel: phone, password: 'third-pass3' })
+    await signOut(page)
+    await page.reload()
+    await expect.poll(() => title(page)).toBe('登录Velmora')
   })
 
-  it('the agreement and the about page show their server content', async () => {
-    const page = await openPhone(stack().baseUrl)
-    try {
-      await page.getByText('前往注册').click()
-      await page.getByText('《用户注册协议》').click()
-      await expect.poll(() => title(page)).toBe('用户注册协议')
-      await expect.poll(() => page.locator(`${top} .rich-text`).textContent()).not.toBe('')
-      expect(await page.locator(`${top} .protocol`).evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px')
-      await shot(page, 'account-protocol')
+  test('the agreement and the about page show their server content', async ({ openPhone, stack }) => {
+    const page = await openPhone()
+    await page.getByText('前往注册').click()
+    await page.getByText('《用户注册协议》').click()
+    await expect.poll(() => title(page)).toBe('用户注册协议')
+    await expect.poll(() => page.locator(`${top} .rich-text`).textContent()).not.toBe('')
+    expect(await page.locator(`${top} .protocol`).evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px')
+    await shot(page, 'account-protocol')
 
-      await page.goto(new URL('/#/pages/home/about/about', stack().baseUrl).href)
-      await page.reload()
-      await expect.poll(() => title(page)).toBe('关于我们')
-      const values = page.locator(`${top} .about-value`)
-      await expect.poll(async () => (await values.allTextContents()).every((v) => v.trim() !== '')).toBe(true)
-      expect(await page.locator(`${top} .about-value--blue`).first().evaluate((el) => getComputedStyle(el).color)).toBe(
-        'rgb(71, 151, 254)',
-      )
-      await shot(page, 'account-about')
-      await page.locator(`${top} .segmented-item`, { hasText: '公司介绍' }).click()
-      await expect.poll(() => title(page)).toBe('公司介绍')
-      await expect.poll(() => page.locator(`${top} .about-company .rich-text`).textContent()).not.toBe('')
-      await shot(page, 'account-about-company')
-      await page.locator(`${top} .segmented-item`, { hasText: '关于软件' }).click()
-      await expect.poll(() => title(page)).toBe('关于软件')
-    } finally {
-      await page.context().close()
-    }
+    await page.goto(new URL('/#/pages/home/about/about', stack.baseUrl).href)
+    await page.reload()
+    await expect.poll(() => title(page)).toBe('关于我们')
+    const values = page.locator(`${top} .about-value`)
+    await expect.poll(async () => (await values.allTextContents()).every((v) => v.trim() !== '')).toBe(true)
+    expect(await page.locator(`${top} .about-value--blue`).first().evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(71, 151, 254)',
+    )
+    await shot(page, 'account-about')
+    await page.locator(`${top} .segmented-item`, { hasText: '公司介绍' }).click()
+    await expect.poll(() => title(page)).toBe('公司介绍')
+    await expect.poll(() => page.locator(`${top} .about-company .rich-text`).textContent()).not.toBe('')
+    await shot(page, 'account-about-company')
+    await page.locator(`${top} .segmented-item`, { hasText: '关于软件' }).click()
+    await expect.poll(() => title(page)).toBe('关于软件')
   })
 })

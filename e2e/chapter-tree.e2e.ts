@@ -1,27 +1,22 @@
 // The chapter tree by touch and by keyboard, and the rows that a long question title leaves
 // in the favourites and wrong-question lists.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
+import { phonePage, shot, test } from './fixture'
 import { openBankTab, signIn, top, waitForPage } from './practice-road'
 
-let stack: Stack
+// One signed-in page through the whole file; it closes with the file's browser.
 let page: Page
+let baseUrl: string
 const questionRequests: string[] = []
 
-beforeAll(async () => {
-  stack = await startStack()
-  page = await openPhone(stack.baseUrl)
+test.beforeAll(async ({ stack, browser }) => {
+  baseUrl = stack.baseUrl
+  page = await phonePage(browser, baseUrl)
   page.on('request', (r) => {
     if (r.url().includes('/app/v1/exam/chapterQuestion')) questionRequests.push(new URL(r.url()).searchParams.get('chapterId')!)
   })
   await signIn(page)
-})
-
-afterAll(async () => {
-  await page?.context().close()
-  await stack?.close()
-  await closeBrowser()
 })
 
 const row = (name: string) => top(page).locator('.tree-item', { has: page.getByText(name, { exact: true }) })
@@ -30,7 +25,7 @@ const title = () => top(page).locator('.nav-bar-title').textContent()
 
 /** A relaunch finds the cached sign-in and lands on the home tab; from there the question bank. */
 async function relaunchToBank() {
-  await page.goto(stack.baseUrl)
+  await page.goto(baseUrl)
   await waitForPage(page, 'pages/index/index')
   await openBankTab(page)
 }
@@ -43,7 +38,7 @@ async function openTree() {
 }
 
 describe('chapter tree in Chromium', () => {
-  it('opens sections on an icon tap without a request, and practice on a name tap', async () => {
+  test('opens sections on an icon tap without a request, and practice on a name tap', async () => {
     await openTree()
     const rowBox = (await row('第三章 流动资产').boundingBox())!
     const iconBox = (await toggle('第三章 流动资产').boundingBox())!
@@ -66,7 +61,7 @@ describe('chapter tree in Chromium', () => {
     expect(questionRequests).toEqual(['330'])
   })
 
-  it('is worked by keyboard: Enter opens a chapter, Tab reaches its sections, Enter opens practice', async () => {
+  test('is worked by keyboard: Enter opens a chapter, Tab reaches its sections, Enter opens practice', async () => {
     questionRequests.length = 0
     await openTree()
     await toggle('第一章 会计概述').focus()
@@ -92,7 +87,7 @@ describe('chapter tree in Chromium', () => {
 })
 
 describe('favourite and wrong-question rows in Chromium', () => {
-  it('end a title too long for its line in an ellipsis', async () => {
+  test('end a title too long for its line in an ellipsis', async () => {
     // The first question of this section is longer than a line: favourite it and answer it wrong.
     await openTree()
     await toggle('第三章 流动资产').tap()

@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
+import { shot, test } from './fixture'
 import { back, signIn, top, waitForPage } from './practice-road'
-
-let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await stack?.close()
-  await closeBrowser()
-})
 
 /** The swiper item on screen: the one whose box starts at the swiper's left edge. */
 async function onScreen(page: Page): Promise<Locator> {
@@ -48,165 +37,153 @@ async function answer(page: Page, letters: string[]) {
 }
 
 describe('exam room in Chromium', () => {
-  it('draw, answer, hand in, review and restart', async () => {
-    const page = await openPhone(stack.baseUrl)
-    try {
-      await signIn(page)
-      await openExamRoom(page)
-      const cover = top(page)
-      expect(await cover.locator('.nav-bar-title').innerText()).toBe('智能评测')
-      expect(await cover.locator('.cover-fact').allInnerTexts()).toEqual(['试卷分数：100', '合格分数：60', '考试时间：60分钟'])
-      expect(await cover.locator('.cover-intro').innerText()).toContain('随机抽取')
-      await shot(page, 'examroom-cover')
+  test('draw, answer, hand in, review and restart', async ({ openPhone }) => {
+    const page = await openPhone()
+    await signIn(page)
+    await openExamRoom(page)
+    const cover = top(page)
+    expect(await cover.locator('.nav-bar-title').innerText()).toBe('智能评测')
+    expect(await cover.locator('.cover-fact').allInnerTexts()).toEqual(['试卷分数：100', '合格分数：60', '考试时间：60分钟'])
+    expect(await cover.locator('.cover-intro').innerText()).toContain('随机抽取')
+    await shot(page, 'examroom-cover')
 
-      await cover.getByRole('button', { name: '开始考试' }).click()
-      await waitForPage(page, 'pages/kaochang/kaochang')
-      await expect.poll(() => clock(page).innerText()).toMatch(/^00:59:5\d$|^01:00:00$/)
-      expect(await headingOnScreen(page)).toMatch(/^1\/20\[单选题\]/)
-      const bg = await clock(page).evaluate((el) => getComputedStyle(el).backgroundColor)
-      expect(bg).toBe('rgb(71, 151, 254)')
+    await cover.getByRole('button', { name: '开始考试' }).click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await expect.poll(() => clock(page).innerText()).toMatch(/^00:59:5\d$|^01:00:00$/)
+    expect(await headingOnScreen(page)).toMatch(/^1\/20\[单选题\]/)
+    const bg = await clock(page).evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(bg).toBe('rgb(71, 151, 254)')
 
-      // Every answer moves on by itself; nothing opens while the clock runs.
-      await answer(page, ['A'])
-      expect(await headingOnScreen(page)).toMatch(/^2\/20/)
-      await answer(page, ['B'])
-      await answer(page, ['C'])
-      expect(await headingOnScreen(page)).toMatch(/^4\/20/)
-      expect(await top(page).locator('.practice-parsing').count()).toBe(0)
-      expect(await top(page).getByText('查看答案').count()).toBe(0)
-      expect(await top(page).locator('.exam-page-footer-box').allInnerTexts()).toEqual([
-        expect.stringMatching(/^\d\d:\d\d:\d\d$/),
-        expect.stringContaining('题卡'),
-        expect.stringContaining('交卷'),
-      ])
-      await shot(page, 'examroom-screen')
+    // Every answer moves on by itself; nothing opens while the clock runs.
+    await answer(page, ['A'])
+    expect(await headingOnScreen(page)).toMatch(/^2\/20/)
+    await answer(page, ['B'])
+    await answer(page, ['C'])
+    expect(await headingOnScreen(page)).toMatch(/^4\/20/)
+    expect(await top(page).locator('.practice-parsing').count()).toBe(0)
+    expect(await top(page).getByText('查看答案').count()).toBe(0)
+    expect(await top(page).locator('.exam-page-footer-box').allInnerTexts()).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d$/),
+      expect.stringContaining('题卡'),
+      expect.stringContaining('交卷'),
+    ])
+    await shot(page, 'examroom-screen')
 
-      // The card: three answered, the fourth current; no footer.
-      await footerEntry(page, '题卡').click()
-      await waitForPage(page, 'pages/kaochang/tika')
-      const cells = top(page).locator('.cells-circle')
-      expect(await cells.count()).toBe(20)
-      const states = await cells.evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('is-'))))
-      expect(states.slice(0, 3).every((s) => s === 'is-right' || s === 'is-wrong')).toBe(true)
-      expect(states[3]).toBe('is-current')
-      expect(states.slice(4).every((s) => s === 'is-unanswered')).toBe(true)
-      expect(await top(page).locator('.tika-page-footer').count()).toBe(0)
-      await shot(page, 'examroom-card')
-      await back(page)
-      await waitForPage(page, 'pages/kaochang/kaochang')
+    // The card: three answered, the fourth current; no footer.
+    await footerEntry(page, '题卡').click()
+    await waitForPage(page, 'pages/kaochang/tika')
+    const cells = top(page).locator('.cells-circle')
+    expect(await cells.count()).toBe(20)
+    const states = await cells.evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('is-'))))
+    expect(states.slice(0, 3).every((s) => s === 'is-right' || s === 'is-wrong')).toBe(true)
+    expect(states[3]).toBe('is-current')
+    expect(states.slice(4).every((s) => s === 'is-unanswered')).toBe(true)
+    expect(await top(page).locator('.tika-page-footer').count()).toBe(0)
+    await shot(page, 'examroom-card')
+    await back(page)
+    await waitForPage(page, 'pages/kaochang/kaochang')
 
-      // Hand in: the score page, with the time used.
-      await footerEntry(page, '交卷').click()
-      await waitForPage(page, 'pages/kaochang/chengji')
-      const score = top(page)
-      expect(await score.locator('.nav-bar-title').innerText()).toBe('成绩')
-      expect(await score.locator('.score-heading').innerText()).toBe('智能评测考试成绩')
-      expect(await score.locator('.score-points').innerText()).toMatch(/^(0|5|10|15)\s*分$/)
-      expect(await score.locator('.score-time').innerText()).toMatch(/^用时：(\d+分)?\d+秒$/)
-      expect(await score.locator('.cells-legend-entry').allInnerTexts()).toEqual(['答对', '答错', '未答'])
-      expect(await score.locator('.cells-circle.is-unanswered').count()).toBe(17)
-      await idle(page)
-      await shot(page, 'examroom-score')
+    // Hand in: the score page, with the time used.
+    await footerEntry(page, '交卷').click()
+    await waitForPage(page, 'pages/kaochang/chengji')
+    const score = top(page)
+    expect(await score.locator('.nav-bar-title').innerText()).toBe('成绩')
+    expect(await score.locator('.score-heading').innerText()).toBe('智能评测考试成绩')
+    expect(await score.locator('.score-points').innerText()).toMatch(/^(0|5|10|15)\s*分$/)
+    expect(await score.locator('.score-time').innerText()).toMatch(/^用时：(\d+分)?\d+秒$/)
+    expect(await score.locator('.cells-legend-entry').allInnerTexts()).toEqual(['答对', '答错', '未答'])
+    expect(await score.locator('.cells-circle.is-unanswered').count()).toBe(17)
+    await idle(page)
+    await shot(page, 'examroom-score')
 
-      // Review: back to the same screen, every block open, question 1, the clock stopped.
-      await score.getByText('查看解析').click()
-      await waitForPage(page, 'pages/kaochang/kaochang')
-      await expect.poll(() => headingOnScreen(page)).toMatch(/^1\/20/)
-      const shownClock = await clock(page).innerText()
-      const first = await onScreen(page)
-      await first.locator('.practice-parsing').waitFor()
-      const block = (await first.locator('.practice-parsing').innerText()).replace(/\s+/g, '')
-      expect(block).toMatch(/^正确答案：[A-D]您的答案：A试题难度：解析/)
-      expect(await first.locator('.practice-mark').count()).toBe(1)
-      await idle(page)
-      await shot(page, 'examroom-review')
-      await page.waitForTimeout(1500)
-      expect(await clock(page).innerText()).toBe(shownClock)
+    // Review: back to the same screen, every block open, question 1, the clock stopped.
+    await score.getByText('查看解析').click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await expect.poll(() => headingOnScreen(page)).toMatch(/^1\/20/)
+    const shownClock = await clock(page).innerText()
+    const first = await onScreen(page)
+    await first.locator('.practice-parsing').waitFor()
+    const block = (await first.locator('.practice-parsing').innerText()).replace(/\s+/g, '')
+    expect(block).toMatch(/^正确答案：[A-D]您的答案：A试题难度：解析/)
+    expect(await first.locator('.practice-mark').count()).toBe(1)
+    await idle(page)
+    await shot(page, 'examroom-review')
+    await page.waitForTimeout(1500)
+    expect(await clock(page).innerText()).toBe(shownClock)
 
-      // Hand in again, then start over: a new screen with a full clock and no answers.
-      await footerEntry(page, '交卷').click()
-      await waitForPage(page, 'pages/kaochang/chengji')
-      await top(page).getByText('重新开始').click()
-      await waitForPage(page, 'pages/kaochang/kaochang')
-      await expect.poll(() => clock(page).innerText()).toMatch(/^00:59:5\d$|^01:00:00$/)
-      expect(await headingOnScreen(page)).toMatch(/^1\/20/)
-      expect(await top(page).locator('.practice-parsing').count()).toBe(0)
-      await top(page).locator('.exam-page-footer-box', { hasText: '题卡' }).click()
-      await waitForPage(page, 'pages/kaochang/tika')
-      const fresh = await top(page)
-        .locator('.cells-circle')
-        .evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('is-'))))
-      expect(fresh.filter((s) => s === 'is-unanswered')).toHaveLength(19)
-    } finally {
-      await page.context().close()
-    }
+    // Hand in again, then start over: a new screen with a full clock and no answers.
+    await footerEntry(page, '交卷').click()
+    await waitForPage(page, 'pages/kaochang/chengji')
+    await top(page).getByText('重新开始').click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await expect.poll(() => clock(page).innerText()).toMatch(/^00:59:5\d$|^01:00:00$/)
+    expect(await headingOnScreen(page)).toMatch(/^1\/20/)
+    expect(await top(page).locator('.practice-parsing').count()).toBe(0)
+    await top(page).locator('.exam-page-footer-box', { hasText: '题卡' }).click()
+    await waitForPage(page, 'pages/kaochang/tika')
+    const fresh = await top(page)
+      .locator('.cells-circle')
+      .evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('is-'))))
+    expect(fresh.filter((s) => s === 'is-unanswered')).toHaveLength(19)
   })
 
-  it('the time runs out while the card is shown: "查看成绩" opens the score over the card', async () => {
-    const page = await openPhone(stack.baseUrl)
-    try {
-      // A paper of three seconds.
-      await page.route('**/app/v1/exam/randomQuestion*', async (route) => {
-        const answer = await route.fetch()
-        const body = await answer.json()
-        body.data.examTime = 0.05
-        await route.fulfill({ response: answer, json: body })
-      })
-      await signIn(page)
-      await openExamRoom(page)
-      await top(page).getByRole('button', { name: '开始考试' }).click()
-      await waitForPage(page, 'pages/kaochang/kaochang')
-      await expect.poll(() => clock(page).innerText()).toMatch(/^00:00:0[0-3]$/)
-      await footerEntry(page, '题卡').click()
-      await waitForPage(page, 'pages/kaochang/tika')
+  test('the time runs out while the card is shown: "查看成绩" opens the score over the card', async ({ openPhone }) => {
+    const page = await openPhone()
+    // A paper of three seconds.
+    await page.route('**/app/v1/exam/randomQuestion*', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      body.data.examTime = 0.05
+      await route.fulfill({ response: answer, json: body })
+    })
+    await signIn(page)
+    await openExamRoom(page)
+    await top(page).getByRole('button', { name: '开始考试' }).click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await expect.poll(() => clock(page).innerText()).toMatch(/^00:00:0[0-3]$/)
+    await footerEntry(page, '题卡').click()
+    await waitForPage(page, 'pages/kaochang/tika')
 
-      const dialog = page.locator('.fb-modal')
-      await dialog.waitFor({ timeout: 10_000 })
-      expect(await dialog.locator('.fb-modal-content').innerText()).toBe('考试时间到!')
-      expect(await dialog.locator('button').allInnerTexts()).toEqual(['查看成绩'])
-      await shot(page, 'examroom-timeup')
-      await dialog.getByRole('button', { name: '查看成绩' }).click()
-      await waitForPage(page, 'pages/kaochang/chengji')
-      expect(await top(page).locator('.score-time').innerText()).toBe('用时：3秒')
+    const dialog = page.locator('.fb-modal')
+    await dialog.waitFor({ timeout: 10_000 })
+    expect(await dialog.locator('.fb-modal-content').innerText()).toBe('考试时间到!')
+    expect(await dialog.locator('button').allInnerTexts()).toEqual(['查看成绩'])
+    await shot(page, 'examroom-timeup')
+    await dialog.getByRole('button', { name: '查看成绩' }).click()
+    await waitForPage(page, 'pages/kaochang/chengji')
+    expect(await top(page).locator('.score-time').innerText()).toBe('用时：3秒')
 
-      await top(page).getByText('查看解析').click()
-      await waitForPage(page, 'pages/kaochang/tika')
-    } finally {
-      await page.context().close()
-    }
+    await top(page).getByText('查看解析').click()
+    await waitForPage(page, 'pages/kaochang/tika')
   })
 
-  it('the real-paper cover, opened by its address, stores the paper and opens it without a request', async () => {
+  test('the real-paper cover, opened by its address, stores the paper and opens it without a request', async ({ openPhone, stack }) => {
     const list = await (await fetch(`${stack.baseUrl}/app/v1/exam/real?subjectsId=3&pageNum=1&pageSize=10`)).json()
     const id = list.data[0].id as number
-    const page = await openPhone(stack.baseUrl, `/#/pages/zhenti/zhenti?id=${id}`)
-    try {
-      await waitForPage(page, 'pages/zhenti/zhenti')
-      const cover = top(page)
-      await expect.poll(() => cover.locator('.cover-title').innerText()).toBe(list.data[0].title)
-      expect(await cover.locator('.nav-bar-title').innerText()).toBe('Velmora')
-      const facts = await cover.locator('.cover-fact').allInnerTexts()
-      expect(facts[0]).toMatch(/^年份：\d{4}/)
-      expect(facts[1]).toMatch(/^考试时间：\d+分钟$/)
-      expect(facts[2]).toMatch(/^试卷分数：\d+$/)
-      expect(facts[3]).toMatch(/^合格分数：\d+$/)
-      await shot(page, 'zhenti-cover')
+    const page = await openPhone(`/#/pages/zhenti/zhenti?id=${id}`)
+    await waitForPage(page, 'pages/zhenti/zhenti')
+    const cover = top(page)
+    await expect.poll(() => cover.locator('.cover-title').innerText()).toBe(list.data[0].title)
+    expect(await cover.locator('.nav-bar-title').innerText()).toBe('Velmora')
+    const facts = await cover.locator('.cover-fact').allInnerTexts()
+    expect(facts[0]).toMatch(/^年份：\d{4}/)
+    expect(facts[1]).toMatch(/^考试时间：\d+分钟$/)
+    expect(facts[2]).toMatch(/^试卷分数：\d+$/)
+    expect(facts[3]).toMatch(/^合格分数：\d+$/)
+    await shot(page, 'zhenti-cover')
 
-      const asked: string[] = []
-      page.on('request', (r) => {
-        if (r.url().includes('/app/v1/')) asked.push(r.url())
-      })
-      await cover.getByRole('button', { name: '开始考试' }).click()
-      await waitForPage(page, 'pages/zhenti/exam')
-      await expect.poll(() => headingOnScreen(page)).toMatch(/^1\/\d+/)
-      expect(asked).toEqual([])
-    } finally {
-      await page.context().close()
-    }
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/v1/')) asked.push(r.url())
+    })
+    await cover.getByRole('button', { name: '开始考试' }).click()
+    await waitForPage(page, 'pages/zhenti/exam')
+    await expect.poll(() => headingOnScreen(page)).toMatch(/^1\/\d+/)
+    expect(asked).toEqual([])
   })
 
-  it('a double tap on "开始考试" or "交卷" opens the next page and does nothing on it', async () => {
-    const page = await openPhone(stack.baseUrl)
+  test('a double tap on "开始考试" or "交卷" opens the next page and does nothing on it', async ({ openPhone }) => {
+    const page = await openPhone()
     const cdp = await page.context().newCDPSession(page)
     // Two quick finger taps on the middle of the element, as a double tap on a phone.
     const doubleTap = async (target: Locator) => {
@@ -218,22 +195,18 @@ describe('exam room in Chromium', () => {
         await page.waitForTimeout(100)
       }
     }
-    try {
-      await signIn(page)
-      await openExamRoom(page)
-      await doubleTap(top(page).getByRole('button', { name: '开始考试' }))
-      await waitForPage(page, 'pages/kaochang/kaochang')
-      await page.waitForTimeout(500)
-      // The button lies over the first question's options: the second tap must not answer it.
-      expect(await headingOnScreen(page)).toMatch(/^1\//)
-      expect(await top(page).locator('input:checked').count()).toBe(0)
+    await signIn(page)
+    await openExamRoom(page)
+    await doubleTap(top(page).getByRole('button', { name: '开始考试' }))
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await page.waitForTimeout(500)
+    // The button lies over the first question's options: the second tap must not answer it.
+    expect(await headingOnScreen(page)).toMatch(/^1\//)
+    expect(await top(page).locator('input:checked').count()).toBe(0)
 
-      await doubleTap(footerEntry(page, '交卷'))
-      await waitForPage(page, 'pages/kaochang/chengji')
-      await page.waitForTimeout(500)
-      expect(await page.locator('.page-frame').count()).toBe(4) // tab, cover, screen, score page
-    } finally {
-      await page.context().close()
-    }
+    await doubleTap(footerEntry(page, '交卷'))
+    await waitForPage(page, 'pages/kaochang/chengji')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.page-frame').count()).toBe(4) // tab, cover, screen, score page
   })
 })

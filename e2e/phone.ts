@@ -1,25 +1,7 @@
-// What the browser tests of the account, tabs and content pages share: one stack per file,
-// the page on screen, and signing in from the login form.
-import { afterAll, beforeAll, expect } from 'vitest'
+// What the browser tests of the account, tabs and content pages share: the page on screen and
+// signing in from the login form.
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, startStack, type Stack } from './harness'
-
-/**
- * Starts the stack before the file's tests and closes it after; returns its getter.
- * E2E_STATIC_DIR serves another build than dist/ (a build of one's own while dist/ is in use).
- */
-export function useStack(): () => Stack {
-  let stack: Stack | undefined
-  beforeAll(async () => {
-    const dir = process.env.E2E_STATIC_DIR
-    stack = await startStack(dir ? { STATIC_DIR: dir } : {})
-  })
-  afterAll(async () => {
-    await stack?.close()
-    await closeBrowser()
-  })
-  return () => stack!
-}
 
 /** The page frames on screen; the last one is the top page. */
 export const top = '.page-frame:not(.page-hidden)'

@@ -1,28 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
+import { phonePage, shot, test } from './fixture'
 import { back, openBankTab, signIn, top, waitForPage } from './practice-road'
 
-let stack: Stack
+// One signed-in page through the whole file; it closes with the file's browser.
 let page: Page
 
-beforeAll(async () => {
-  stack = await startStack()
-  page = await openPhone(stack.baseUrl)
+test.beforeAll(async ({ stack, browser }) => {
+  page = await phonePage(browser, stack.baseUrl)
   await signIn(page)
   await openBankTab(page)
 })
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state !== 'fail') return
-  await shot(page, `practice-modes-failed-${ctx.task.name.split(':')[0].replace(/\W+/g, '-')}`)
+test.afterEach(async ({ task }) => {
+  if (task.result?.state !== 'fail') return
+  await shot(page, `practice-modes-failed-${task.name.split(':')[0].replace(/\W+/g, '-')}`)
   console.log('failed on', await top(page).getAttribute('data-page'))
-})
-
-afterAll(async () => {
-  await page?.context().close()
-  await stack?.close()
-  await closeBrowser()
 })
 
 const title = () => top(page).locator('.nav-bar-title').textContent()
@@ -89,7 +82,7 @@ async function swipeLeft() {
 const totalOf = async () => Number((await top(page).locator('.exam-item-title').first().innerText()).match(/^1\/(\d+)/)![1])
 
 describe('practice modes in Chromium, from the question-bank tab', () => {
-  it('chapter practice leaves a favourite and a wrong answer behind', async () => {
+  test('chapter practice leaves a favourite and a wrong answer behind', async () => {
     await top(page).getByText('章节题库').click()
     await top(page).getByText('第一章 会计概述').click()
     await screenReady('pages/exam/exam')
@@ -107,7 +100,7 @@ describe('practice modes in Chromium, from the question-bank tab', () => {
     await toBank()
   })
 
-  it('favourites: list, screen with "取消" and "题卡", card without footer', async () => {
+  test('favourites: list, screen with "取消" and "题卡", card without footer', async () => {
     await top(page).getByText('收藏题目').click()
     await waitForPage(page, 'pages/shoucang/index')
     expect(await title()).toBe('我的收藏')
@@ -126,7 +119,7 @@ describe('practice modes in Chromium, from the question-bank tab', () => {
     await toBank()
   })
 
-  it('wrong questions: list, screen with "题卡" only, card without footer', async () => {
+  test('wrong questions: list, screen with "题卡" only, card without footer', async () => {
     await top(page).getByText('我的错题').click()
     await waitForPage(page, 'pages/cuoti/index')
     expect(await title()).toBe('错题重做')
@@ -143,7 +136,7 @@ describe('practice modes in Chromium, from the question-bank tab', () => {
     await toBank()
   })
 
-  it('daily practice: the whole set at once, card without footer', async () => {
+  test('daily practice: the whole set at once, card without footer', async () => {
     await top(page).getByText('每日一练').click()
     await screenReady('pages/meiri/index')
     expect(await title()).toBe('每日一练')
@@ -156,7 +149,7 @@ describe('practice modes in Chromium, from the question-bank tab', () => {
     await toBank()
   })
 
-  it('high-frequency topics: topic list, a footer in every item, card with clear and redo', async () => {
+  test('high-frequency topics: topic list, a footer in every item, card with clear and redo', async () => {
     await top(page).getByText('高频考点').click()
     await waitForPage(page, 'pages/gaopin/index')
     expect(await title()).toBe('高频考题')
@@ -185,7 +178,7 @@ describe('practice modes in Chromium, from the question-bank tab', () => {
     await toBank()
   })
 
-  it('real papers: paper list, screen, card and back with "继续答题"', async () => {
+  test('real papers: paper list, screen, card and back with "继续答题"', async () => {
     await top(page).getByText('历年真题').click()
     await waitForPage(page, 'pages/zhenti/index')
     expect(await title()).toBe('历年真题 ')
@@ -203,7 +196,7 @@ describe('practice modes in Chromium, from the question-bank tab', () => {
     await toBank()
   })
 
-  it('mock papers: paper list, screen, a multiple-choice explanation, card with clear and redo', async () => {
+  test('mock papers: paper list, screen, a multiple-choice explanation, card with clear and redo', async () => {
     await top(page).getByText('模拟题库').click()
     await waitForPage(page, 'pages/monitk/index')
     expect(await title()).toBe('模拟题库')

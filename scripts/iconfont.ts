@@ -1,5 +1,5 @@
 // Builds the icon font `iconfont` from glyphs drawn here, writes it to
-// src/static/font/iconfont.ttf and embeds it (base64) in src/styles/app.css.
+// public/static/font/iconfont.ttf and embeds it (base64) in src/styles/app.css.
 // Run: npx tsx scripts/iconfont.ts
 //
 // Glyphs are drawn on a 1024 grid (y down) from filled shapes only: fonts have no strokes.
@@ -211,8 +211,8 @@ async function main() {
   const svgFont = await buildSvgFont()
   // A fixed time stamp keeps the font byte-identical between runs.
   const ttf = Buffer.from(svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'Velmora icons' }).buffer)
-  mkdirSync('src/static/font', { recursive: true })
-  writeFileSync('src/static/font/iconfont.ttf', ttf)
+  mkdirSync('public/static/font', { recursive: true })
+  writeFileSync('public/static/font/iconfont.ttf', ttf)
 
   const cssPath = 'src/styles/app.css'
   const css = readFileSync(cssPath, 'utf8')

@@ -1,12 +1,12 @@
-// Draws the app's pictures as SVG and renders them into src/static/.
+// Draws the app's pictures as SVG and renders them into public/static/.
 // Run: npx tsx scripts/images.ts
-// The .jpg/.JPG names are real JPEG files (scripts/jpeg.ts), drawn on white.
+// The .jpg/.JPG names are real JPEG files, drawn on white.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
-import { encodeJpeg } from './jpeg'
+import jpeg from 'jpeg-js'
 
-const OUT = 'src/static'
+const OUT = 'public/static'
 const BLUE = '#4797fe'
 const TAB_ON = '#3A79C1'
 const TAB_OFF = '#999999'
@@ -123,7 +123,9 @@ function main() {
     fitTo: { mode: 'width', value: p.size },
     ...(p.jpeg ? { background: '#ffffff' } : {}),
   }).render()
-  const bytes = p.jpeg ? encodeJpeg(render.width, render.height, render.pixels, 88) : render.asPng()
+  const bytes = p.jpeg
+    ? jpeg.encode({ data: render.pixels, width: render.width, height: render.height }, 88).data
+    : render.asPng()
   writeFileSync(target, bytes)
   console.log(`${target}  ${render.width}x${render.height}  ${bytes.length} B`)
   }

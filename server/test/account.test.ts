@@ -131,6 +131,14 @@ describe('member requests are checked against the session', () => {
     expect((await ask()).code).toBe(401)
   })
 
+  it('accepts the session given as inject\'s cookie record', async () => {
+    // inject writes this Cookie header with the `cookie` version that package.json's overrides pin.
+    const { cookie, user } = await login(h.app)
+    const sid = cookie.slice(cookie.indexOf('=') + 1)
+    const res = await h.app.inject({ method: 'POST', url: '/app/v1/member/getExamTime', payload: { memberId: user.id, examId: 3 }, cookies: { velmora_sid: sid } })
+    expect(body(res).code).toBe(0)
+  })
+
   it('sets the cookie HttpOnly and SameSite=Strict, Secure only over HTTPS or when told', async () => {
     const res = await post('login', DEMO)
     const c = res.cookies.find((k) => k.name === 'velmora_sid')!

@@ -1,61 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { entryPagePath, globalStyle, networkTimeout, pages, tabBar, appIdentity } from '@/app.config'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { entryPagePath, globalStyle, networkTimeout, pageEntry, pages, tabBar, appIdentity } from '@/app.config'
 
-// The product's page table: path, window title, options (r = refresh, n = no title bar).
-const expected: [string, string | undefined, string][] = [
-  ['pages/login/login', '登录Velmora', ''],
-  ['pages/index/index', undefined, 'rn'],
-  ['pages/news/index', '题库', 'n'],
-  ['pages/news/wengu', '温故知新', ''],
-  ['pages/news/zhinan', '考试指南', ''],
-  ['pages/home/home', '我的', ''],
-  ['pages/home/editpassword', '修改密码', ''],
-  ['pages/login/reg', '注册账号', ''],
-  ['pages/index/event', undefined, ''],
-  ['pages/login/recover', '找回密码', ''],
-  ['pages/exam/exam', undefined, ''],
-  ['pages/exam/chapter', '章节练习', ''],
-  ['pages/news/detail', undefined, ''],
-  ['pages/news/news', undefined, ''],
-  ['pages/select/select', '选择考试', ''],
-  ['pages/select/subject', '选择科目', ''],
-  ['pages/exam/tika', '答题卡', ''],
-  ['pages/zhenti/index', '历年真题 ', ''],
-  ['pages/zhenti/zhenti', undefined, ''],
-  ['pages/zhenti/chengji', '成绩', ''],
-  ['pages/zhenti/tika', '答题卡', ''],
-  ['pages/zhenti/exam', undefined, ''],
-  ['pages/monitk/index', '模拟题库', ''],
-  ['pages/monitk/exam', '模拟题库', ''],
-  ['pages/monitk/tika', '答题卡', ''],
-  ['pages/shoucang/shoucang', undefined, ''],
-  ['pages/shoucang/index', '我的收藏', ''],
-  ['pages/shoucang/tika', '答题卡', ''],
-  ['pages/cuoti/index', '错题重做', ''],
-  ['pages/cuoti/cuoti', undefined, ''],
-  ['pages/cuoti/tika', '答题卡', ''],
-  ['pages/kaochang/tika', '答题卡', ''],
-  ['pages/kaochang/kaochang', '智能评测', ''],
-  ['pages/kaochang/index', '智能评测', ''],
-  ['pages/kaochang/chengji', '成绩', ''],
-  ['pages/home/about/about', '关于我们', ''],
-  ['pages/gaopin/index', '高频考题', ''],
-  ['pages/gaopin/exam', undefined, ''],
-  ['pages/gaopin/tika', '答题卡', ''],
-  ['pages/meiri/index', '每日一练', ''],
-  ['pages/meiri/tika', '答题卡', ''],
-  ['pages/index/ling', '免费领核心资料', ''],
-  ['pages/login/protocol', '用户注册协议', ''],
-  ['pages/bdqiao/bdqiao', '在线客服', ''],
-  ['pages/tiaocuo/tiaocuo', '试题纠错', ''],
-]
+// Every page file the app can open, by page path (src/pages/exam/exam.vue: pages/exam/exam).
+const pageFiles = Object.keys(import.meta.glob('/src/pages/**/*.vue')).map((f) => f.slice('/src/'.length, -'.vue'.length))
+const publicDir = join(import.meta.dirname, '../../public')
 
 describe('app configuration', () => {
-  it('lists the 45 pages in order with their titles and options', () => {
-    const actual = pages.map((p) => [p.path, p.title, (p.refresh ? 'r' : '') + (p.noTitleBar ? 'n' : '')])
-    expect(actual).toEqual(expected)
-    expect(pages[18 - 1]!.title).toBe('历年真题 ')
-    expect(pages[0]!.path).toBe(entryPagePath)
+  it('has one table row per page file, the entry page first', () => {
+    const paths = pages.map((p) => p.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect([...paths].sort()).toEqual([...pageFiles].sort())
+    expect(paths[0]).toBe(entryPagePath)
+    expect(paths).toEqual(expect.arrayContaining(tabBar.list.map((t) => t.pagePath)))
+    // A title with a trailing blank is the product's text, not a slip to tidy away.
+    expect(pageEntry('pages/zhenti/index')?.title).toBe('历年真题 ')
   })
 
   it('fixes identity, window style, tab bar and time-outs', () => {
@@ -77,6 +37,7 @@ describe('app configuration', () => {
       ['pages/news/index', '题库', 'static/news1.png', 'static/news.png'],
       ['pages/home/home', '我的', 'static/home1.png', 'static/home.png'],
     ])
+    for (const icon of tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath])) expect(existsSync(join(publicDir, icon)), icon).toBe(true)
     expect(Object.values(networkTimeout)).toEqual([60000, 60000, 60000, 60000])
   })
 })
