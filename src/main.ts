@@ -9,8 +9,10 @@ import { entryPagePath } from '@/app.config'
 // login form shows is the largest cost of the first start.
 import EntryPage from '@/pages/login/login.vue'
 import { mirrorInHistory } from '@/platform/shell/history'
+import { signOutOnLostSession } from '@/utils/http/signOut'
 
 shipPage(entryPagePath, EntryPage)
+signOutOnLostSession(store)
 
 const app = createApp(App)
 app.provide(storeKey, store)

@@ -25,6 +25,7 @@ const table: [string, () => Promise<unknown>, string, string, unknown][] = [
     { tel: '13800000000', password: 'pw', code: '123456' }],
   ['editPasswordAPI', () => api.editPasswordAPI('13800000000', 'new', '654321'), 'POST', '/app/v1/editPassword',
     { tel: '13800000000', password: 'new', code: '654321' }],
+  ['logoutAPI', () => api.logoutAPI(), 'POST', '/app/v1/logout', undefined],
   ['checkCodeAPI', () => api.checkCodeAPI('13800000000', '123456'), 'POST', '/app/v1/checkCode', { tel: '13800000000', code: '123456' }],
   ['smsValiCodeAPI', () => api.smsValiCodeAPI('13800000000'), 'GET', '/app/v1/regcode?phoneNumber=13800000000', undefined],
   ['updateNowExamAPI', () => api.updateNowExamAPI(7, 12), 'GET', '/app/v1/member/updateNowExam?memberId=7&examId=12', undefined],
@@ -75,7 +76,7 @@ describe('API functions', () => {
   it('the table names every exported function once', () => {
     const exported = Object.entries(api).filter(([, v]) => typeof v === 'function').map(([k]) => k).sort()
     expect(table.map(([name]) => name).sort()).toEqual(exported)
-    expect(exported).toHaveLength(38)
+    expect(exported).toHaveLength(39)
   })
 
   it.each(table)('%s', async (_, call, method, address, body) => {
