@@ -5,7 +5,15 @@ import { refuse } from '../envelope'
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-export function eventPicture(kind: 'banner' | 'event', title: string, color: string): string {
+export const DEFAULT_PICTURE_COLOR = '#4797FE'
+
+/** A stored colour goes into the picture only as `#` and 3, 4, 6 or 8 hex digits. */
+export function pictureColor(color: string): string {
+  return /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(color) ? color : DEFAULT_PICTURE_COLOR
+}
+
+export function eventPicture(kind: 'banner' | 'event', title: string, storedColor: string): string {
+  const color = escapeXml(pictureColor(storedColor))
   const [w, h, size] = kind === 'banner' ? [750, 300, 44] : [240, 180, 22]
   const lines = kind === 'banner' ? [title] : [title.slice(0, 9), title.slice(9, 18)].filter(Boolean)
   const text = lines.map((line, i) =>
