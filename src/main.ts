@@ -3,13 +3,13 @@ import { createApp } from 'vue'
 import '@/styles/app.css'
 import App from './App.vue'
 import { store, storeKey } from '@/store'
+import { signOutOnLostSession } from '@/utils/http/signOut'
 import { pageStack, shipPage } from '@/platform/pageStack'
 import { entryPagePath } from '@/app.config'
 // The entry page comes with the shell: on a slow network a second round trip before the
 // login form shows is the largest cost of the first start.
 import EntryPage from '@/pages/login/login.vue'
 import { mirrorInHistory } from '@/platform/shell/history'
-import { signOutOnLostSession } from '@/utils/http/signOut'
 
 shipPage(entryPagePath, EntryPage)
 signOutOnLostSession(store)
