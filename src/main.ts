@@ -2,8 +2,8 @@ import { createApp } from 'vue'
 // The app-wide style sheet applies to every page before the page's own sheet.
 import '@/styles/app.css'
 import App from './App.vue'
-import { store, storeKey } from '@/store'
 import { signOutOnLostSession } from '@/utils/http/signOut'
+import { store, storeKey } from '@/store'
 import { pageStack, shipPage } from '@/platform/pageStack'
 import { entryPagePath } from '@/app.config'
 // The entry page comes with the shell: on a slow network a second round trip before the
@@ -12,10 +12,10 @@ import EntryPage from '@/pages/login/login.vue'
 import { mirrorInHistory } from '@/platform/shell/history'
 
 shipPage(entryPagePath, EntryPage)
-signOutOnLostSession(store)
 
 const app = createApp(App)
 app.provide(storeKey, store)
+signOutOnLostSession(store)
 app.mount('#app')
 
 mirrorInHistory(pageStack)
