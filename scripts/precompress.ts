@@ -16,7 +16,9 @@ export function precompressDir(dir: string): void {
     }
     if (!TEXT.has(extname(name).toLowerCase())) continue
     const body = readFileSync(file)
-    if (body.length < 1024) continue
+    // Small files are not worth a copy, except the page itself, which the server would
+    // otherwise compress again on every request.
+    if (body.length < 1024 && extname(name).toLowerCase() !== '.html') continue
     writeFileSync(
       file + '.br',
       brotliCompressSync(body, {

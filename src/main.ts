@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 // The app-wide style sheet applies to every page before the page's own sheet.
 import '@/styles/app.css'
 import App from './App.vue'
+import { signOutOnLostSession } from '@/utils/http/signOut'
 import { store, storeKey } from '@/store'
 import { lazyPages, pageStack, shipPage } from '@/platform/pageStack'
 import { entryPagePath } from '@/app.config'
@@ -17,6 +18,7 @@ lazyPages(import.meta.glob(['./pages/**/*.vue', '!./pages/login/login.vue']))
 
 const app = createApp(App)
 app.provide(storeKey, store)
+signOutOnLostSession(store)
 app.mount('#app')
 
 mirrorInHistory(pageStack)

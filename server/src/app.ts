@@ -1,19 +1,21 @@
 // The Fastify app: plugins first, then the app's services, then the routes.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Settings } from './settings'
-import { devOutboxEnabled } from './settings'
-import type { Db } from './db/index'
+import { devOutboxEnabled, trustProxy } from './settings'
+import { storageFault, storageMessages, type Db, type StorageFault } from './db/index'
 import { createCatalogRepo } from './db/catalog'
 import { createContentRepo } from './db/content'
 import { createMembersRepo } from './db/members'
 import { createMemberDataRepo } from './db/memberData'
-import { createAuth } from './auth'
+import { createAuth, createHashPool, DEFAULT_HASH_JOBS } from './auth'
 import { createCodes } from './codes'
+import { createLimits } from './limits'
+import { commonHeaders, securityHeaders } from './headers'
 import { createSmsSender, type SmsSender } from './sms'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
@@ -33,6 +35,8 @@ export interface AppDeps {
   /** Current time in ms; tests pass a clock they can move. */
   clock?: () => number
   sms?: SmsSender
+  /** Hashing jobs allowed in flight (tests raise it to reach the limits behind it). */
+  hashJobs?: number
 }
 
 export const BODY_LIMIT = 64 * 1024
@@ -45,34 +49,64 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     logger: false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false, allErrors: false } },
+    // Behind a proxy, the client's address (for the per-client limits) and protocol (for the
+    // Secure cookie) come from the headers that the trusted proxy adds.
+    trustProxy: trustProxy(settings.TRUST_PROXY),
+    // A malformed percent-escape in the path is answered in the envelope like any bad request
+    // (these answers skip the hooks, so the common headers are set here).
+    frameworkErrors: (error, _req, reply) => answer(error as FastifyError, reply.headers(commonHeaders)),
   })
 
   const clock = deps.clock ?? Date.now
-  const sms = deps.sms ?? createSmsSender(settings.SMS_SENDER)
+  const sms = deps.sms ?? createSmsSender(settings.SMS_SENDER, devOutboxEnabled(settings))
   const members = createMembersRepo(db)
+  const hashing = createHashPool(deps.hashJobs ?? DEFAULT_HASH_JOBS)
   const ctx: AppContext = {
-    settings, db, clock, sms, members,
+    settings, db, clock, sms, members, hashing,
     catalog: createCatalogRepo(db),
     content: createContentRepo(db),
     memberData: createMemberDataRepo(db),
     auth: createAuth(members, settings, clock),
-    codes: createCodes(members, sms, clock),
+    codes: createCodes(db, members, sms, hashing, clock),
+    limits: createLimits(db, members, clock),
   }
 
-  app.setErrorHandler((error: FastifyError, _req, reply) => {
+  // A full disk or a read-only database fails every write alike: one line says so, not a stack
+  // per request.
+  const faultsLogged = new Set<StorageFault>()
+
+  function answer(error: FastifyError, reply: FastifyReply) {
     if (error instanceof Refusal) return reply.status(error.status).send({ code: error.status, msg: error.message })
     if (error.validation) {
       return reply.status(400).send({ code: 400, msg: validationMessage(error) })
     }
+    const fault = storageFault(error)
+    if (fault) {
+      if (!faultsLogged.has(fault)) {
+        faultsLogged.add(fault)
+        console.error(`[server] ${storageMessages[fault]}，写入失败: ${error.message}`)
+      }
+      return reply.status(503).send({ code: 503, msg: storageMessages[fault] })
+    }
     const known = knownErrors[error.code]
     if (known) return reply.status(known[0]).send({ code: known[0], msg: known[1] })
+    // A plugin's refusal of a bad request (the static files' range, for one) keeps its status.
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const headers = (error as { headers?: Record<string, string> }).headers
+      if (headers) reply.headers(headers)
+      return reply.status(status).send({ code: status, msg: clientErrorMessages[status] ?? '请求不正确' })
+    }
     console.error('[server] unexpected failure:', error)
     return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后重试' })
-  })
+  }
+
+  app.setErrorHandler((error: FastifyError, _req, reply) => answer(error, reply))
   // Bodies are JSON only: a plain-text post (what a cross-site form can send) is refused.
   app.removeContentTypeParser('text/plain')
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '请求的地址不存在' }))
 
+  securityHeaders(app, settings)
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(fastifyCookie)
 
@@ -98,7 +132,11 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
       // The build writes .br and .gz beside each text asset; those are sent as they are.
       preCompressed: true,
       cacheControl: false,
+      // The files that send would refuse with 403 (a `..`, also encoded) are simply not there.
+      allowedPath: (pathname) => !hasParentSegment(pathname),
       setHeaders(res, file) {
+        // The same address answers compressed or plain, by the request's Accept-Encoding.
+        res.setHeader('Vary', 'accept-encoding')
         const path = file.replace(/\.(br|gz)$/, '')
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
         else if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
@@ -113,6 +151,29 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   return Object.assign(app as unknown as FastifyInstance, { ctx })
 }
 
+/** True for a path with a `..` segment, read as send reads it (after one more decoding). */
+function hasParentSegment(pathname: string): boolean {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return true
+  }
+  return decoded.split(/[\\/]/).includes('..')
+}
+
+const clientErrorMessages: Record<number, string> = {
+  400: '请求不正确',
+  403: '禁止访问',
+  404: '请求的地址不存在',
+  405: '请求方法不支持',
+  413: '请求内容过大',
+  414: '请求地址过长',
+  415: '请求格式不支持',
+  416: '请求的内容范围不正确',
+  431: '请求头过大',
+}
+
 const knownErrors: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的JSON'],
@@ -121,6 +182,8 @@ const knownErrors: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
   FST_ERR_BAD_URL: [400, '请求地址不正确'],
   FST_ERR_ASYNC_CONSTRAINT: [400, '请求不正确'],
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: [415, '请求内容的压缩格式不支持'],
+  FST_CP_ERR_INVALID_CONTENT: [400, '请求内容无法解压'],
 }
 
 function validationMessage(error: FastifyError): string {

@@ -1,48 +1,91 @@
-// SMS codes: issued with limits, stored hashed, valid for a few minutes, used once.
+// SMS codes: issued with limits, stored hashed, valid for a few minutes, used once. Limits and
+// tries are taken before the slow hashing, so a burst of requests cannot slip past them.
 import { randomInt } from 'node:crypto'
+import type { Db } from './db/index'
 import type { MembersRepo } from './db/members'
 import type { SmsSender } from './sms'
-import { hashSecret, verifySecret } from './auth'
+import type { HashPool } from './auth'
 import { refuse } from './envelope'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const PHONE_INTERVAL_MS = 60 * 1000
 export const CLIENT_WINDOW_MS = 3600 * 1000
 export const CLIENT_LIMIT = 10
-/** Wrong tries after which a code is void, so six digits cannot be guessed in five minutes. */
+/** Checks after which a code is void, so six digits cannot be guessed in five minutes. */
 export const CODE_MAX_FAILURES = 5
 
-export function createCodes(members: MembersRepo, sms: SmsSender, clock: () => number) {
+/** A code found right: `use` spends it on the account change; `release` leaves it usable. */
+export interface CodeTicket {
+  use(): void
+  /** Gives back the try the check took; a no-op once the code is used. */
+  release(): void
+}
+
+const invalid = () => refuse.badInput('验证码无效，请重新获取')
+
+export function createCodes(db: Db, members: MembersRepo, sms: SmsSender, hashing: HashPool, clock: () => number) {
+  /** Both limits tested and the code's row written in one step. */
+  const reserve = db.transaction((tel: string, client: string, now: number): number => {
+    const last = members.lastCodeAt(tel)
+    if (last !== undefined && now - last < PHONE_INTERVAL_MS) {
+      throw refuse.tooMany('验证码发送过于频繁，请1分钟后再试')
+    }
+    if (members.codesByClientSince(client, now - CLIENT_WINDOW_MS) >= CLIENT_LIMIT) {
+      throw refuse.tooMany('获取验证码次数过多，请1小时后再试')
+    }
+    return members.insertCode(tel, client, now, now + CODE_TTL_MS, now - CLIENT_WINDOW_MS)
+  })
+
   return {
     async issue(tel: string, client: string): Promise<void> {
       const now = clock()
-      const last = members.lastCodeAt(tel)
-      if (last !== undefined && now - last < PHONE_INTERVAL_MS) {
-        throw refuse.tooMany('验证码发送过于频繁，请1分钟后再试')
-      }
-      if (members.codesByClientSince(client, now - CLIENT_WINDOW_MS) >= CLIENT_LIMIT) {
-        throw refuse.tooMany('获取验证码次数过多，请1小时后再试')
-      }
+      const id = reserve(tel, client, now)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      members.insertCode(tel, client, await hashSecret(code), now, now + CODE_TTL_MS, now - CLIENT_WINDOW_MS)
+      let hash: string
+      try {
+        hash = await hashing.hash(code)
+      } catch (err) {
+        // Nothing was sent, so the request does not count against the limits.
+        members.deleteCode(id)
+        throw err
+      }
+      members.setCodeHash(id, hash)
       await sms.send(tel, code, now)
     },
 
     /**
-     * Checks the code last sent to the phone. Returns a function that uses it up, for the caller
-     * to run once the account change has succeeded; refuses when the code does not hold.
+     * Checks the code last sent to the phone. The check counts as a try from before it is made;
+     * a wrong code keeps it counted. Refuses when the code does not hold.
      */
-    async check(tel: string, code: string): Promise<() => void> {
-      const row = members.latestCode(tel)
-      const now = clock()
-      if (!row || row.used || row.failures >= CODE_MAX_FAILURES) throw refuse.badInput('验证码无效，请重新获取')
-      if (now >= row.expires_at) throw refuse.badInput('验证码已过期，请重新获取')
-      if (!(await verifySecret(code, row.code_hash))) {
-        members.failCode(row.id)
-        throw refuse.badInput('验证码错误')
+    async check(tel: string, code: string): Promise<CodeTicket> {
+      const [slot, row] = hashing.take(() => {
+        const found = members.latestCode(tel)
+        if (!found || found.used || found.failures >= CODE_MAX_FAILURES || found.code_hash === '') throw invalid()
+        if (clock() >= found.expires_at) throw refuse.badInput('验证码已过期，请重新获取')
+        if (!members.takeCodeTry(found.id, CODE_MAX_FAILURES)) throw invalid()
+        return found
+      })
+      const { id, code_hash: hash } = row
+      let right: boolean
+      try {
+        right = await slot.verify(code, hash)
+      } catch (err) {
+        members.returnCodeTry(id)
+        throw err
       }
-      return () => {
-        if (!members.useCode(row.id)) throw refuse.badInput('验证码无效，请重新获取')
+      if (!right) throw refuse.badInput('验证码错误')
+      let open = true
+      return {
+        use() {
+          open = false
+          if (!members.useCode(id)) throw invalid()
+        },
+        release() {
+          if (open) {
+            open = false
+            members.returnCodeTry(id)
+          }
+        },
       }
     },
   }

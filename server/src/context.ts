@@ -4,9 +4,10 @@ import type { CatalogRepo } from './db/catalog'
 import type { ContentRepo } from './db/content'
 import type { MembersRepo } from './db/members'
 import type { MemberDataRepo } from './db/memberData'
-import type { Auth } from './auth'
+import type { Auth, HashPool } from './auth'
 import type { Codes } from './codes'
 import type { SmsSender } from './sms'
+import type { Limits } from './limits'
 
 /** What the routes work with; built once per app. */
 export interface AppContext {
@@ -20,4 +21,7 @@ export interface AppContext {
   memberData: MemberDataRepo
   auth: Auth
   codes: Codes
+  /** The bound on password and code hashing in flight. */
+  hashing: HashPool
+  limits: Limits
 }

@@ -19,6 +19,12 @@ export const refuse = {
   notFound: (msg: string) => new Refusal(404, msg),
   conflict: (msg: string) => new Refusal(409, msg),
   tooMany: (msg: string) => new Refusal(429, msg),
+  busy: () => new Refusal(503, '服务器繁忙，请稍后再试'),
+}
+
+/** "N分钟" for a wait of `ms`, rounded up and never less than one minute. */
+export function minutesText(ms: number): string {
+  return `${Math.max(1, Math.ceil(ms / 60000))}分钟`
 }
 
 /** Ids arrive as numbers in bodies and as digit texts in queries and paths. */

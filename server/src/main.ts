@@ -1,7 +1,7 @@
 // Starts the whole product: opens the database (seeding an empty one), serves the API and the app.
 import { pathToFileURL } from 'node:url'
 import { buildApp, type AppDeps } from './app'
-import { openDatabase } from './db/index'
+import { openDatabase, startFailure } from './db/index'
 import { seedIfEmpty } from './seed/index'
 import { defaultSettings, loadSettings, type Settings } from './settings'
 import type { OutboxEntry } from './sms'
@@ -37,7 +37,7 @@ export async function start(overrides: Partial<Settings> = {}, deps: AppDeps = {
     }
   } catch (err) {
     db.close()
-    throw err
+    throw startFailure(err, settings.DB_PATH)
   }
 }
 

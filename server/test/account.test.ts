@@ -1,7 +1,8 @@
 // Members: registration and sign-in, their own data, and the guards around both.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_LIMIT, CODE_MAX_FAILURES, CODE_TTL_MS, PHONE_INTERVAL_MS } from '../src/codes'
-import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from '../src/routes/account'
+import { SESSIONS_PER_MEMBER } from '../src/auth'
+import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from '../src/limits'
 import { DEMO, body, lastCode, login, makeApp, register, type Harness } from './helpers'
 
 let h: Harness
@@ -270,6 +271,82 @@ describe('passwords and sign-in', () => {
     expect(body(await post('member/getExamTime', { memberId: user.id, examId: 3 }, cookie)).code).toBe(0)
     expect(body(await post('member/getExamTime', { memberId: user.id, examId: 3 }, other.cookie)).code).toBe(401)
     await login(h.app, DEMO.tel, 'newpass1')
+  })
+})
+
+describe('sign-out', () => {
+  const examTime = (user: { id: number }, cookie: string) =>
+    post('member/getExamTime', { memberId: user.id, examId: 3 }, cookie).then(body)
+
+  it.each<[string, { payload?: string | object; headers?: Record<string, string> }]>([
+    ['no body', {}],
+    ['an empty JSON body', { payload: '', headers: { 'content-type': 'application/json' } }],
+    ['{}', { payload: {} }],
+  ])('with %s ends the session: the old cookie is refused with 401, other sessions go on', async (_label, extra) => {
+    const other = await login(h.app)
+    const { cookie, user } = await login(h.app)
+    const res = await h.app.inject({ method: 'POST', url: '/app/v1/logout', ...extra, headers: { ...extra.headers, cookie } })
+    expect(body(res)).toEqual({ code: 0, msg: '已退出登录' })
+    const cleared = res.cookies.find((c) => c.name === 'velmora_sid')!
+    expect(cleared).toMatchObject({ value: '', path: '/', httpOnly: true, sameSite: 'Strict' })
+    expect(cleared.expires!.getTime()).toBeLessThan(Date.now())
+
+    expect(await examTime(user, cookie)).toEqual({ code: 401, msg: '请先登录' })
+    expect((await examTime(user, other.cookie)).code).toBe(0)
+  })
+
+  it('answers 0 without a session too, and a cookie that names no session changes nothing', async () => {
+    expect(body(await h.app.inject({ method: 'POST', url: '/app/v1/logout' }))).toEqual({ code: 0, msg: '已退出登录' })
+    const { cookie, user } = await login(h.app)
+    expect(body(await post('logout', {}, 'velmora_sid=not-a-session')).code).toBe(0)
+    expect((await examTime(user, cookie)).code).toBe(0)
+  })
+
+  it('keeps the newest sessions of a member only', async () => {
+    const sessions = []
+    for (let i = 0; i < SESSIONS_PER_MEMBER + 2; i++) {
+      sessions.push(await login(h.app))
+      h.clock.advance(1000)
+    }
+    const answers = await Promise.all(sessions.map((s) => examTime(s.user, s.cookie)))
+    expect(answers.map((a) => a.code)).toEqual([401, 401, ...Array(SESSIONS_PER_MEMBER).fill(0)])
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: SESSIONS_PER_MEMBER })
+  })
+})
+
+describe('checkCode', () => {
+  const tel = '13911110006'
+  const check = (code: string) => post('checkCode', { tel, code }).then(body)
+  const send = async () => {
+    await get(`regcode?phoneNumber=${tel}`)
+    return lastCode(h.app, tel)
+  }
+
+  it('says a right code is right and leaves it usable, however often it is asked', async () => {
+    const code = await send()
+    for (let i = 0; i < CODE_MAX_FAILURES + 2; i++) expect(await check(code)).toEqual({ code: 0, msg: '验证码正确' })
+    expect(body(await post('register', { tel, password: 'secret123', code })).code).toBe(0)
+    expect(await check(code)).toEqual({ code: 400, msg: '验证码无效，请重新获取' }) // used by the registration
+  })
+
+  it('counts a wrong code as a try: after five the right one is refused too', async () => {
+    const code = await send()
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < CODE_MAX_FAILURES - 1; i++) expect(await check(wrong)).toEqual({ code: 400, msg: '验证码错误' })
+    expect((await check(code)).code).toBe(0) // a right check in between takes no try
+    expect(await check(wrong)).toEqual({ code: 400, msg: '验证码错误' })
+    expect(await check(code)).toEqual({ code: 400, msg: '验证码无效，请重新获取' })
+    expect(body(await post('register', { tel, password: 'secret123', code })).msg).toBe('验证码无效，请重新获取')
+  })
+
+  it('refuses a code never sent, an expired one and a malformed request', async () => {
+    expect(await check('123456')).toEqual({ code: 400, msg: '验证码无效，请重新获取' })
+    const code = await send()
+    h.clock.advance(CODE_TTL_MS)
+    expect(await check(code)).toEqual({ code: 400, msg: '验证码已过期，请重新获取' })
+    expect(body(await post('checkCode', { tel }))).toEqual({ code: 400, msg: '缺少验证码' })
+    expect(body(await post('checkCode', { tel: '1391111', code }))).toEqual({ code: 400, msg: '手机号格式不正确' })
+    expect(body(await post('checkCode', { tel, code: 123456 }))).toEqual({ code: 400, msg: '验证码格式不正确' })
   })
 })
 

@@ -42,12 +42,14 @@ const firstId = (key: string) => (res: { data?: unknown }) => {
 
 type Step = [name: keyof typeof api, call: () => Promise<{ code: number; data?: unknown; msg?: string }>, after?: (res: any) => void]
 
-// In the order a member's day would send them; recovery first, registration last (it signs in anew).
+// In the order a member's day would send them; recovery first, registration (it signs in anew) and
+// sign-out last.
 const steps: Step[] = [
   ['getRegPageAPI', () => api.getRegPageAPI()],
   ['getComPageAPI', () => api.getComPageAPI()],
   ['getLingPageAPI', () => api.getLingPageAPI()],
   ['smsValiCodeAPI', () => api.smsValiCodeAPI(DEMO.tel)],
+  ['checkCodeAPI', () => api.checkCodeAPI(DEMO.tel, lastCode(h.app, DEMO.tel))],
   ['editPasswordAPI', () => api.editPasswordAPI(DEMO.tel, 'velmora456', lastCode(h.app, DEMO.tel))],
   ['loginAPI', () => api.loginAPI(DEMO.tel, 'velmora456'), (res) => { memberId = res.data.user.id }],
   ['updateNowExamAPI', () => api.updateNowExamAPI(memberId, SUBJECT)],
@@ -93,6 +95,7 @@ const steps: Step[] = [
   ['smsValiCodeAPI', () => api.smsValiCodeAPI(NEW_PHONE)],
   ['regAPI', () => api.regAPI(NEW_PHONE, 'secret123', lastCode(h.app, NEW_PHONE)),
     (res) => expect(res.data).toEqual({ id: expect.any(Number), name: '', tel: NEW_PHONE })],
+  ['logoutAPI', () => api.logoutAPI()],
 ]
 
 describe('the app\'s API functions against the server', () => {

@@ -30,7 +30,7 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'velmora-test-'))
 }
 
-export async function makeApp(opts: { dir?: string; settings?: Partial<Settings>; clock?: TestClock } = {}): Promise<Harness> {
+export async function makeApp(opts: { dir?: string; settings?: Partial<Settings>; clock?: TestClock; hashJobs?: number } = {}): Promise<Harness> {
   const dir = opts.dir ?? tempDir()
   const dbPath = join(dir, 'velmora.db')
   const settings: Settings = { ...defaultSettings, DB_PATH: dbPath, STATIC_DIR: join(dir, 'no-static'), ...opts.settings }
@@ -42,7 +42,7 @@ export async function makeApp(opts: { dir?: string; settings?: Partial<Settings>
   }
   const logLines: string[] = []
   const sms = createConsoleSender((line) => logLines.push(line))
-  const app = await buildApp(settings, db, { clock: () => clock.now, sms })
+  const app = await buildApp(settings, db, { clock: () => clock.now, sms, hashJobs: opts.hashJobs })
   const stop = async () => { await app.close(); db.close() }
   return {
     app, db, dir, dbPath, clock, logLines, stop,

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { request } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { start, type RunningServer } from '../src/main'
 import { tempDir } from './helpers'
 
@@ -82,13 +82,17 @@ describe('served over a socket', () => {
 })
 
 describe('production', () => {
-  it('has no /dev/outbox', async () => {
+  it('has no /dev/outbox, and keeps no code in memory', async () => {
     const prod = await start({ PORT: 0, DB_PATH: join(dir, 'prod.db'), STATIC_DIR: join(dir, 'none'), NODE_ENV: 'production' })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
+      expect((await (await fetch(prod.url + '/app/v1/regcode?phoneNumber=13922223333')).json()).code).toBe(0)
+      expect(prod.outbox).toEqual([])
       const res = await fetch(prod.url + '/dev/outbox?phone=13922223333')
       expect(res.status).toBe(404)
       expect(await res.json()).toEqual({ code: 404, msg: '请求的地址不存在' })
     } finally {
+      log.mockRestore()
       await prod.close()
     }
   })

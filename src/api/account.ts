@@ -16,6 +16,16 @@ export function editPasswordAPI(tel: string, password: string, code: string) {
   return createRequestClient().request({ url: 'editPassword', method: 'post', data: { tel, password, code } })
 }
 
+/** Ends the session on the server and clears its cookie; answers code 0 also without a session. */
+export function logoutAPI() {
+  return createRequestClient().request({ url: 'logout', method: 'post' })
+}
+
+/** Whether the code last sent to the phone is right, without using it up (a wrong one is a try). */
+export function checkCodeAPI(tel: string, code: string) {
+  return createRequestClient().request({ url: 'checkCode', method: 'post', data: { tel, code } })
+}
+
 /** A server that checks the code itself keeps it to itself: it answers only that it was sent. */
 export function smsValiCodeAPI(phone: string) {
   // encoded so that a typed number cannot add query keys of its own

@@ -5,15 +5,51 @@ import { migrations } from './migrations'
 
 export type Db = Database.Database
 
-/** Opens (creating if missing) the database file and brings its schema up to date. */
+export type StorageFault = 'full' | 'readonly'
+
+/** What the user is told when the database cannot take a write. */
+export const storageMessages: Record<StorageFault, string> = {
+  full: '存储空间不足',
+  readonly: '数据库只读',
+}
+
+/** A full disk or a database that cannot be written, told apart from other failures. */
+export function storageFault(err: unknown): StorageFault | undefined {
+  const code = (err as { code?: unknown } | null)?.code
+  if (typeof code !== 'string') return undefined
+  if (code === 'SQLITE_FULL') return 'full'
+  if (code.startsWith('SQLITE_READONLY')) return 'readonly'
+  return undefined
+}
+
+/**
+ * Opens (creating if missing) the database file and brings its schema up to date. A file that
+ * cannot be written is refused here, so the server does not start and then fail every write.
+ */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+  try {
+    db.pragma('journal_mode = WAL')
+    // An acknowledged write is on disk, also after a power cut (NORMAL may lose the last ones in WAL).
+    db.pragma('synchronous = FULL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    migrate(db)
+    // SQLite opens a read-only file without complaint; one real write finds out.
+    const version = db.pragma('user_version', { simple: true }) as number
+    db.pragma(`user_version = ${version}`)
+  } catch (err) {
+    db.close()
+    throw startFailure(err, path)
+  }
   return db
+}
+
+/** A start that cannot write the database says why in words, not with SQLite's code. */
+export function startFailure(err: unknown, path: string): unknown {
+  const fault = storageFault(err)
+  return fault ? new Error(`${storageMessages[fault]}，无法写入数据库 ${path}`, { cause: err }) : err
 }
 
 export function migrate(db: Db): void {

@@ -178,4 +178,25 @@ export const migrations: string[] = [
     reported_at INTEGER NOT NULL
   );
   `,
+
+  // 2: per-client request counts; session ages for the per-member cap; indexes for the
+  // clean-up deletes and the per-member report count, which otherwise read whole tables
+  `
+  CREATE TABLE client_hits (
+    action TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX client_hits_client ON client_hits (action, client, at);
+  CREATE INDEX client_hits_at ON client_hits (at);
+
+  ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  DROP INDEX sessions_member;
+  CREATE INDEX sessions_member ON sessions (member_id, created_at);
+  CREATE INDEX sessions_expires ON sessions (expires_at);
+
+  CREATE INDEX sms_codes_created ON sms_codes (created_at);
+  CREATE INDEX login_failures_first ON login_failures (first_at);
+  CREATE INDEX error_reports_member ON error_reports (member_id, reported_at);
+  `,
 ]

@@ -1,16 +1,13 @@
 // Account and categories: sign-in, registration, recovery, codes, the chosen subject, the tree.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { LoginPayload, SmsSentAnswer, UserInfo } from '../../../types/index'
 import type { AppContext } from '../context'
 import type { MemberRow } from '../db/members'
-import { dummySecretHash, hashSecret, verifySecret } from '../auth'
+import { DUMMY_SECRET_HASH } from '../auth'
 import { ok, refuse, toId } from '../envelope'
 import { idText, object, password, phone, smsCode } from '../schemas'
+import type { LimitedAction } from '../limits'
 import { getById, lookups } from './lookups'
-
-export const LOGIN_MAX_FAILURES = 5
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000
-export const LOGIN_LOCK_MS = 15 * 60 * 1000
 
 const accountBody = { body: object({ tel: phone, password, code: smsCode }) }
 
@@ -19,65 +16,87 @@ export function userInfo(m: MemberRow): UserInfo {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { members, auth, codes, catalog, clock } = ctx
+  const { db, members, auth, codes, catalog, clock, hashing, limits } = ctx
   const { subject } = lookups(catalog)
 
   app.post<{ Body: { tel: string; password: string } }>('/login', {
     schema: { body: object({ tel: phone, password: { type: 'string', minLength: 1, maxLength: 64 } }) },
   }, async (req, reply) => {
     const { tel, password: typed } = req.body
-    const now = clock()
-    const failures = members.loginFailures(tel)
-    if (failures && failures.locked_until > now) {
-      const minutes = Math.ceil((failures.locked_until - now) / 60000)
-      throw refuse.tooMany(`密码错误次数过多，请${minutes}分钟后再试`)
-    }
+    const [slot, { refund, attempt }] = hashing.take(() => {
+      const refund = limits.hit('login', req.ip)
+      return { refund, attempt: limits.takeLoginTry(tel) }
+    })
     const member = members.byTel(tel)
-    const matches = await verifySecret(typed, member?.password_hash ?? (await dummySecretHash()))
-    if (!member || !matches) {
-      const fresh = !failures || now - failures.first_at > LOGIN_WINDOW_MS
-      const count = fresh ? 1 : failures.count + 1
-      const firstAt = fresh ? now : failures.first_at
-      members.putLoginFailures(tel, count, firstAt, count >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0, now, LOGIN_WINDOW_MS)
-      throw refuse.badInput('手机号或密码错误')
-    }
-    members.clearLoginFailures(tel)
+    const matches = await slot.verify(typed, member?.password_hash ?? DUMMY_SECRET_HASH)
+    if (!member || !matches) throw refuse.badInput('手机号或密码错误')
+    attempt.succeeded()
+    refund()
     auth.signIn(req, reply, member.id)
     const exam = member.now_exam_id !== null && catalog.isSubject(member.now_exam_id) ? catalog.tree(member.now_exam_id) : null
     const payload: LoginPayload = { user: userInfo(member), exam }
     return ok(payload, '登录成功')
   })
 
+  /**
+   * An account step that the phone's code allows: counted per client, the code checked (a try
+   * taken) first; `change` spends the code with `useCode`, and a code it leaves unspent stays
+   * usable with its try given back.
+   */
+  async function withCode<T>(action: LimitedAction, req: FastifyRequest, tel: string, code: string,
+    change: (useCode: () => void) => Promise<T>): Promise<T> {
+    limits.hit(action, req.ip)
+    const ticket = await codes.check(tel, code)
+    try {
+      return await change(ticket.use)
+    } finally {
+      ticket.release()
+    }
+  }
+
+  const taken = () => refuse.conflict('该手机号已注册，请直接登录')
+  const unknown = () => refuse.notFound('该手机号尚未注册')
+
   app.post<{ Body: { tel: string; password: string; code: string } }>('/register', { schema: accountBody }, async (req, reply) => {
     const { tel, password: pw, code } = req.body
-    const useCode = await codes.check(tel, code)
-    if (members.byTel(tel)) throw refuse.conflict('该手机号已注册，请直接登录')
-    const hash = await hashSecret(pw)
-    // Synchronous from here: the code is used up and the account created in one step.
-    const member = ctx.db.transaction(() => {
-      if (members.byTel(tel)) throw refuse.conflict('该手机号已注册，请直接登录')
-      useCode()
-      return members.create(tel, hash, clock())
-    })()
+    const member = await withCode('register', req, tel, code, async (useCode) => {
+      if (members.byTel(tel)) throw taken()
+      const hash = await hashing.hash(pw)
+      // Synchronous from here: the code is used up and the account created in one step.
+      return db.transaction(() => {
+        if (members.byTel(tel)) throw taken()
+        useCode()
+        return members.create(tel, hash, clock())
+      })()
+    })
     auth.signIn(req, reply, member.id)
     return ok(userInfo(member), '注册成功')
   })
 
   app.post<{ Body: { tel: string; password: string; code: string } }>('/editPassword', { schema: accountBody }, async (req) => {
     const { tel, password: pw, code } = req.body
-    const useCode = await codes.check(tel, code)
-    if (!members.byTel(tel)) throw refuse.notFound('该手机号尚未注册')
-    const hash = await hashSecret(pw)
-    ctx.db.transaction(() => {
-      const member = members.byTel(tel)
-      if (!member) throw refuse.notFound('该手机号尚未注册')
-      useCode()
-      members.setPassword(member.id, hash)
-      // A recovered password signs out every device that knew the old one.
-      members.deleteMemberSessions(member.id)
-      members.clearLoginFailures(tel)
-    })()
+    await withCode('editPassword', req, tel, code, async (useCode) => {
+      if (!members.byTel(tel)) throw unknown()
+      const hash = await hashing.hash(pw)
+      db.transaction(() => {
+        const member = members.byTel(tel)
+        if (!member) throw unknown()
+        useCode()
+        members.setPassword(member.id, hash)
+        // A recovered password signs out every device that knew the old one.
+        members.deleteMemberSessions(member.id)
+        members.clearLoginFailures(tel)
+      })()
+    })
     return ok(undefined, '密码已重置')
+  })
+
+  // Recovery asks this before its second step; the code stays usable for the change itself.
+  app.post<{ Body: { tel: string; code: string } }>('/checkCode', {
+    schema: { body: object({ tel: phone, code: smsCode }) },
+  }, async (req) => {
+    await withCode('checkCode', req, req.body.tel, req.body.code, async () => {})
+    return ok(undefined, '验证码正确')
   })
 
   app.get<{ Querystring: { phoneNumber: string } }>('/regcode', {
@@ -87,6 +106,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     // The code itself goes only to the phone; the app sends the typed code back for checking.
     const answer: SmsSentAnswer = { sent: true }
     return ok(answer, '验证码已发送')
+  })
+
+  app.register(async (signOut) => {
+    // Sign-out reads nothing from its body, so an empty JSON body is as good as none.
+    signOut.removeContentTypeParser('application/json')
+    signOut.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, _body, done) => done(null, undefined))
+    signOut.post('/logout', async (req, reply) => {
+      auth.signOut(req, reply)
+      return ok(undefined, '已退出登录')
+    })
   })
 
   app.get<{ Querystring: { memberId: string; examId: string } }>('/member/updateNowExam', {

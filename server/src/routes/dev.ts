@@ -1,12 +1,35 @@
 // Development only: the last code the console sender "sent" to a phone, for demos and tests.
-import type { FastifyInstance } from 'fastify'
+// Whoever reads it can reset any password, so it answers only on this machine.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { ok, refuse } from '../envelope'
+import { ok, refuse, Refusal } from '../envelope'
 import { object, phone } from '../schemas'
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
+/**
+ * The peer and every address a proxy names must be this machine: a proxy on the same machine
+ * connects from loopback on behalf of anyone.
+ */
+function fromThisMachine(req: FastifyRequest): boolean {
+  if (!isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip)) return false
+  if (req.headers.forwarded !== undefined) return false
+  const named = [req.headers['x-forwarded-for'], req.headers['x-real-ip']].flat()
+    .filter((v): v is string => v !== undefined)
+    .flatMap((v) => v.split(',').map((a) => a.trim()))
+  return named.every(isLoopback)
+}
 
 export function devRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Querystring: { phone: string } }>('/dev/outbox', {
     schema: { querystring: object({ phone }) },
+    onRequest: async (req) => {
+      if (!fromThisMachine(req)) throw new Refusal(403, '验证码发件箱仅限本机访问')
+    },
   }, async (req) => {
     const entry = [...ctx.sms.outbox].reverse().find((e) => e.phone === req.query.phone)
     if (!entry) throw refuse.notFound('没有发往该手机号的验证码')

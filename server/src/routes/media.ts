@@ -23,7 +23,15 @@ function eventLines(title: string): string[] {
   return out
 }
 
-export function eventPicture(kind: 'banner' | 'event', title: string, color: string): string {
+export const DEFAULT_PICTURE_COLOR = '#4797FE'
+
+/** A stored colour goes into the picture only as `#` and 3, 4, 6 or 8 hex digits. */
+export function pictureColor(color: string): string {
+  return /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(color) ? color : DEFAULT_PICTURE_COLOR
+}
+
+export function eventPicture(kind: 'banner' | 'event', title: string, storedColor: string): string {
+  const color = escapeXml(pictureColor(storedColor))
   const [w, h, size] = kind === 'banner' ? [750, 300, 44] : [240, 180, EVENT_TITLE.size]
   const lines = kind === 'banner' ? [title] : eventLines(title)
   const text = lines.map((line, i) =>

@@ -1,7 +1,6 @@
 // Member data: exam dates, password change, favourites and wrong-question lists.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { hashSecret, verifySecret } from '../auth'
 import { ok, refuse, toId } from '../envelope'
 import { idText, idValue, object, password, phone } from '../schemas'
 import { lookups } from './lookups'
@@ -15,7 +14,7 @@ function isRealDate(text: string): boolean {
 }
 
 export function memberRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { auth, catalog, memberData, members } = ctx
+  const { auth, catalog, memberData, members, hashing, limits } = ctx
 
   const { subject, node } = lookups(catalog)
 
@@ -45,12 +44,16 @@ export function memberRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     }, async (req) => {
       const memberId = auth.requireMember(req, toId(req.body.id))
+      limits.hit('updatePassword', req.ip)
       const { password: old, newPassword, reNewPassword, tel } = req.body
       if (newPassword !== reNewPassword) throw refuse.badInput('两次输入的密码不一致')
       const member = members.byId(memberId)!
       if (member.tel !== tel) throw refuse.badInput('手机号与当前账号不符')
-      if (!(await verifySecret(old, member.password_hash))) throw refuse.badInput('原密码不正确')
-      members.setPassword(memberId, await hashSecret(newPassword))
+      // A wrong old password is a wrong password: it counts toward the same lock as sign-in.
+      const [slot, attempt] = hashing.take(() => limits.takeLoginTry(member.tel))
+      if (!(await slot.verify(old, member.password_hash))) throw refuse.badInput('原密码不正确')
+      attempt.succeeded()
+      members.setPassword(memberId, await hashing.hash(newPassword))
       // Other devices signed in with the old password are signed out; this one stays.
       const current = auth.currentTokenHash(req)
       if (current) members.deleteOtherSessions(memberId, current)

@@ -36,7 +36,7 @@ export function dayText(ms: number): string {
 }
 
 export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { catalog, auth, memberData, clock } = ctx
+  const { catalog, auth, memberData, clock, limits } = ctx
 
   const { subject, question } = lookups(catalog)
 
@@ -90,6 +90,8 @@ export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
     }, async (req) => {
       const memberId = auth.requireMember(req, toId(req.body.memberId))
       const q = question(req.body.questionId)
+      // Per member, so that one account cannot fill the disk with reports.
+      limits.hit('report', `member:${memberId}`)
       const { questionTitle, origin, wrong } = req.body
       memberData.report({ memberId, questionId: q.id, questionTitle, origin, wrong }, clock())
       return ok(undefined, '提交成功，感谢您的反馈')

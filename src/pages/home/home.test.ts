@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { CategoryNode, UserInfo } from '~types/index'
 import { mountPage } from '../../../tests/support/page'
+import { fakeServer } from '../../../tests/support/fakeServer'
 import { feedbackState } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getCache, setCache } from '@/common/cache'
@@ -147,6 +148,7 @@ describe('profile tab', () => {
     { name: 'signed in', user: { id: 7, name: '小林', tel: '13900000001' } },
     { name: 'signed out', user: undefined },
   ])('"退出" while $name signs out, clears storage, resets practice and replaces the tab with the login page', async ({ user }) => {
+    const server = fakeServer({ 'POST logout': () => new Promise(() => {}) })
     const { page, store, header } = open(user)
     setStorageSync('somethingElse', 1)
     dirty(store)
@@ -164,9 +166,22 @@ describe('profile tab', () => {
     expectPracticeReset(store)
     expect(header()).toEqual({ name: '点击登录', tel: null })
     expect(page.nav).toEqual([{ kind: 'redirectTo', url: '../login/login' }])
+    // the session ends on the server too, without the page waiting for it
+    expect(server.calls.map((c) => c.url)).toEqual(['logout'])
+    server.restore()
     expect(feedbackState.loading).not.toBeNull()
     vi.advanceTimersByTime(500)
     expect(feedbackState.loading).toBeNull()
+  })
+
+  it('a sign-out behind its back shows the signed-out header on the next show', async () => {
+    const { page, store, header } = open({ id: 7, name: '小林', tel: '13900000001' })
+    await nextTick()
+    expect(header()).toEqual({ name: '小林', tel: '手机号：13900000001' })
+    store.commit('user/setUserInfo', null)
+    page.show()
+    await nextTick()
+    expect(header()).toEqual({ name: '点击登录', tel: null })
   })
 
   it('the icon of the "退出" row does nothing', async () => {

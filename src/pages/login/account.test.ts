@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import type { UserInfo } from '~types/index'
 import { mountPage } from '../../../tests/support/page'
-import { fakeServer, type FakeHandler } from '../../../tests/support/fakeServer'
+import { fakeServer, httpAnswer, type FakeHandler } from '../../../tests/support/fakeServer'
 import { feedbackState } from '@/platform/feedback'
 import { getCache } from '@/common/cache'
 import Swiper from '@/platform/controls/Swiper.vue'
@@ -210,22 +210,27 @@ describe('register', () => {
   })
 })
 
+function openRecover(editPassword: FakeHandler = () => ({ code: 0 }), checkCode: FakeHandler = () => ({ code: 0 })) {
+  const f = open(Recover, {
+    'GET regcode': () => ({ code: 0, data: { code: '112233' } }),
+    'POST checkCode': checkCode,
+    'POST editPassword': editPassword,
+  })
+  const step = () => f.page.wrapper.findComponent(Swiper).props('current')
+  return { ...f, step }
+}
+
+async function toStepTwo(f: ReturnType<typeof openRecover>) {
+  await f.input('请输入手机号').setValue(phone)
+  await f.codeButton().trigger('click')
+  await flushPromises()
+  await f.input('请输入验证码').setValue('112233')
+  await f.button('下一步').trigger('click')
+  await flushPromises()
+}
+
 describe('recover', () => {
   beforeEach(useFakeTimers)
-
-  function openRecover(editPassword: FakeHandler = () => ({ code: 0 })) {
-    const f = open(Recover, { 'GET regcode': () => ({ code: 0, data: { code: '112233' } }), 'POST editPassword': editPassword })
-    const step = () => f.page.wrapper.findComponent(Swiper).props('current')
-    return { ...f, step }
-  }
-
-  async function toStepTwo(f: ReturnType<typeof openRecover>) {
-    await f.input('请输入手机号').setValue(phone)
-    await f.codeButton().trigger('click')
-    await flushPromises()
-    await f.input('请输入验证码').setValue('112233')
-    await f.button('下一步').trigger('click')
-  }
 
   it('a code request shows "获取验证码成功"', async () => {
     const f = openRecover()
@@ -248,8 +253,34 @@ describe('recover', () => {
     }
     if (code) await f.input('请输入验证码').setValue(code)
     await f.button('下一步').trigger('click')
+    await flushPromises()
     expect(feedbackState.toast).toEqual({ title: toast })
     expect(f.step()).toBe(0)
+    expect(f.callsTo('checkCode')).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'a wrong code', answer: () => httpAnswer(400, { code: 400, msg: '验证码错误' }), toast: '验证码错误' },
+    { name: 'a used code', answer: () => httpAnswer(400, { code: 400, msg: '验证码无效，请重新获取' }), toast: '验证码无效，请重新获取' },
+    { name: 'a refusal without text', answer: () => ({ code: 1 }), toast: '验证码错误' },
+    { name: 'no answer', answer: () => { throw 'network' }, toast: '网络异常请稍后重试' },
+  ])('"下一步" asks the server; $name keeps step 0 with "$toast"', async ({ answer, toast }) => {
+    const f = openRecover(undefined, answer)
+    await toStepTwo(f)
+    expect(f.callsTo('checkCode').map((c) => c.body)).toEqual([{ tel: phone, code: '112233' }])
+    expect(feedbackState.toast).toEqual({ title: toast })
+    expect(f.step()).toBe(0)
+  })
+
+  it('a double tap on "下一步" spends one try of the code', async () => {
+    let answer!: () => void
+    const f = openRecover(undefined, () => new Promise((ok) => (answer = () => ok({ code: 0 }))))
+    await toStepTwo(f)
+    await f.button('下一步').trigger('click')
+    answer()
+    await flushPromises()
+    expect(f.callsTo('checkCode')).toHaveLength(1)
+    expect(f.step()).toBe(1)
   })
 
   it('slides to the new password in 200 ms, then "完成" sets it and the login page replaces this one at once', async () => {
@@ -309,17 +340,71 @@ describe('recover', () => {
         throw 'network'
       },
       toast: '密码找回失败,请稍后重试！',
+      step: 1,
     },
-    { name: 'a refusal with the server text', editPassword: () => ({ code: 1, msg: '验证码已过期' }), toast: '验证码已过期' },
-  ])('$name: toast "$toast", stays on step 1', async ({ editPassword, toast }) => {
+    { name: 'a refusal with the server text', editPassword: () => ({ code: 404, msg: '该手机号尚未注册' }), toast: '该手机号尚未注册', step: 1 },
+    // refused for the code: back to the step where it is typed
+    { name: 'a wrong code', editPassword: () => httpAnswer(400, { code: 400, msg: '验证码错误' }), toast: '验证码错误', step: 0 },
+    {
+      name: 'an expired code',
+      editPassword: () => httpAnswer(400, { code: 400, msg: '验证码已过期，请重新获取' }),
+      toast: '验证码已过期，请重新获取',
+      step: 0,
+    },
+  ])('"完成" with $name: toast "$toast", on step $step', async ({ editPassword, toast, step }) => {
     const f = openRecover(editPassword)
     await toStepTwo(f)
     await f.input('请输入新密码').setValue('newpw99')
     await f.button('完成').trigger('click')
     await flushPromises()
     expect(feedbackState.toast).toEqual({ title: toast })
-    expect(f.step()).toBe(1)
+    expect(f.step()).toBe(step)
     expect(f.page.nav).toEqual([])
+  })
+})
+
+describe('locks and limits', () => {
+  const limited = (msg?: string) => () => httpAnswer(429, { code: 429, msg })
+  const refused = () => httpAnswer(400, { code: 400, msg: '手机号或密码错误' })
+
+  async function signIn(answer: FakeHandler) {
+    server = fakeServer({ 'GET index/getCategory/': () => ({ code: 1 }), 'POST login': answer })
+    const page = mountPage(Login, { path: 'pages/login/login' })
+    await flushPromises()
+    await page.wrapper.find('input[placeholder="请输入手机号"]').setValue(phone)
+    await page.wrapper.find('input[placeholder="请输入密码"]').setValue('pw1234')
+    await page.wrapper.find('button').trigger('click')
+  }
+
+  async function askCode(component: typeof Reg | typeof Recover, answer: FakeHandler) {
+    const f = open(component, { 'GET regcode': answer })
+    await f.input('请输入手机号').setValue(phone)
+    await f.codeButton().trigger('click')
+  }
+
+  async function recoverStep(step: '下一步' | '完成', answer: FakeHandler) {
+    const f = step === '下一步' ? openRecover(undefined, answer) : openRecover(answer)
+    await toStepTwo(f)
+    if (step === '完成') {
+      await f.input('请输入新密码').setValue('newpw99')
+      await f.button('完成').trigger('click')
+    }
+  }
+
+  it.each([
+    ['login, account locked', () => signIn(limited('密码错误次数过多，请15分钟后再试')), '密码错误次数过多，请15分钟后再试'],
+    ['login, limit without a text', () => signIn(limited()), '登录异常请稍后重试'],
+    ['login, wrong password', () => signIn(refused), '登录异常请稍后重试'],
+    ['register code, limited', () => askCode(Reg, limited('验证码发送过于频繁，请1分钟后再试')), '验证码发送过于频繁，请1分钟后再试'],
+    ['register code, other refusal', () => askCode(Reg, () => httpAnswer(400, { code: 400, msg: '手机号格式不正确' })), '获取短信验证码失败'],
+    ['recover code, limited', () => askCode(Recover, limited('获取验证码次数过多，请1小时后再试')), '获取验证码次数过多，请1小时后再试'],
+    ['recover "下一步", limited', () => recoverStep('下一步', limited('尝试次数过多，请稍后再试')), '尝试次数过多，请稍后再试'],
+    ['recover "完成", limited', () => recoverStep('完成', limited('请求过于频繁，请稍后再试')), '请求过于频繁，请稍后再试'],
+  ])('%s: toast "%s"', async (_, act, toast) => {
+    useFakeTimers()
+    await act()
+    await flushPromises()
+    expect(feedbackState.toast).toEqual({ title: toast })
   })
 })
 

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { smsValiCodeAPI } from '@/api'
+import { limitMessage } from '@/api/failure'
 
 /**
  * The phone/code/password form shared by registration and password recovery: the SMS-code
@@ -44,7 +45,7 @@ export function useSmsCodeForm(options: { successToast?: string } = {}) {
         codePhone = tel
         if (options.successToast) showToast({ title: options.successToast })
       },
-      () => showToast({ title: '获取短信验证码失败' }),
+      (err) => showToast({ title: limitMessage(err) ?? '获取短信验证码失败' }),
     )
   }
 

@@ -80,6 +80,7 @@ describe('userLogin', () => {
 
 describe('loginOut', () => {
   it("signs out, empties this app's storage only and keeps the chosen exam and subject in the store", async () => {
+    server = fakeServer({ 'POST logout': () => ({ code: 0 }) })
     store.commit('user/setUserInfo', member)
     setCache('userInfo', member)
     store.commit('user/setNowExam', subject)
@@ -102,7 +103,28 @@ describe('loginOut', () => {
     await store.dispatch('user/loginOut')
     store.dispatch('user/setNowExam', subject)
     await new Promise((r) => setTimeout(r, 0))
-    expect(server.calls).toEqual([])
+    expect(server.calls.map((c) => [c.method, c.url, c.body, c.query])).toEqual([['POST', 'logout', undefined, {}]])
+  })
+
+  it.each([
+    ['never answered', () => new Promise(() => {})],
+    ['offline', () => { throw 'network' }],
+    ['refused', () => ({ code: 1, msg: '服务器繁忙' })],
+  ])('ends the session on the server without waiting for it: %s', async (_, logout) => {
+    server = fakeServer({ 'POST logout': logout })
+    const errors = console.error
+    console.error = () => {}
+    try {
+      store.commit('user/setUserInfo', member)
+      setCache('userInfo', member)
+      await expect(store.dispatch('user/loginOut')).resolves.toBeUndefined()
+      expect(store.state.user.userInfo).toBeNull()
+      expect(getStorageSync('userInfo')).toBe('')
+      await new Promise((r) => setTimeout(r, 0))
+      expect(server.calls.map((c) => c.url)).toEqual(['logout'])
+    } finally {
+      console.error = errors
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { CategoryNode, UserInfo } from '~types/index'
-import { loginAPI, updateNowExamAPI } from '@/api'
+import { loginAPI, logoutAPI, updateNowExamAPI } from '@/api'
 import { setCache } from '@/common/cache'
 import type { RefusedAnswer } from '@/utils/http'
 import { clearStorageSync } from '@/platform/storage'
@@ -48,6 +48,8 @@ export const user = defineModule({
   },
   async loginOut(ctx): Promise<void> {
     ctx.commit('setUserInfo', null)
+    // Ends the session on the server as well; signing out here waits for nobody, offline too.
+    logoutAPI().catch(() => {})
     try {
       clearStorageSync()
     } catch (err) {

@@ -1,6 +1,7 @@
 import { createHttpClient, type RequestOptions } from '@/platform/http'
 import type { ResponseEnvelope } from '~types/index'
 import { config, globalInterceptor, requestTimeout } from './config'
+import { noteFailure, sessionAtSend } from './session'
 
 export interface RequestClient {
   /** Resolves with the whole envelope on `code` 0; rejects with a `RequestFailure`. */
@@ -16,6 +17,12 @@ export function createRequestClient(): RequestClient {
     interceptors: globalInterceptor,
   })
   return {
-    request: <T>(options: RequestOptions) => client.request(options) as Promise<ResponseEnvelope<T>>,
+    request: <T>(options: RequestOptions) => {
+      const sentFor = sessionAtSend()
+      return client.request(options).catch((err: unknown) => {
+        noteFailure(options.url, sentFor, err)
+        throw err
+      }) as Promise<ResponseEnvelope<T>>
+    },
   }
 }

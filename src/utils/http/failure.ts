@@ -24,3 +24,11 @@ export function failureMessage(err: unknown): string | undefined {
   const msg = (data as { msg?: unknown }).msg
   return typeof msg === 'string' && msg !== '' ? msg : undefined
 }
+
+/**
+ * The server's text of a refusal for a lock or a limit (HTTP 429), else undefined: it tells the
+ * user how long to wait, where a generic text would only invite another try.
+ */
+export function limitMessage(err: unknown): string | undefined {
+  return (err as { statusCode?: unknown } | null)?.statusCode === 429 ? failureMessage(err) : undefined
+}

@@ -1,4 +1,4 @@
 export { config, globalInterceptor, requestTimeout } from './config'
 export { createRequestClient, type RequestClient } from './client'
-export { failureMessage, type RequestFailure, type RefusedAnswer, type TransportFailure } from './failure'
+export { failureMessage, limitMessage, type RequestFailure, type RefusedAnswer, type TransportFailure } from './failure'
 export { maskSecrets } from './mask'
