@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { openPhone } from './harness'
-import { signIn, top, waitForPage } from './practice-road'
+import { openBankTab, openChapterPractice, signIn, top, waitForPage } from './practice-road'
 import { useStack } from './phone'
 
 const stack = useStack()
@@ -46,21 +46,14 @@ async function audit(page: Page) {
   return left
 }
 
-const toBank = async (page: Page) => {
-  await page.locator('.tab-bar-item', { hasText: '题库' }).click()
-  await waitForPage(page, 'pages/news/index')
-}
 const toChapter = async (page: Page) => {
-  await toBank(page)
+  await openBankTab(page)
   await top(page).getByText('章节题库').click()
   await waitForPage(page, 'pages/exam/chapter')
   await top(page).getByText('第三章 流动资产').waitFor()
 }
 const toPractice = async (page: Page) => {
-  await toChapter(page)
-  await top(page).getByText('第三章 流动资产').click()
-  await waitForPage(page, 'pages/exam/exam')
-  await page.locator('.fb-loading').waitFor({ state: 'detached' })
+  await openChapterPractice(page)
   // An answered question shows its explanation block too.
   await top(page).locator('.swiper-item').first().locator('.answers-option').first().click()
   await top(page).locator('.practice-parsing').first().waitFor()
@@ -87,7 +80,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await top(page).locator('.home-event').first().waitFor()
     },
   },
-  { name: 'question-bank tab', reach: async (page) => (await signIn(page), await toBank(page)) },
+  { name: 'question-bank tab', reach: async (page) => (await signIn(page), await openBankTab(page)) },
   {
     name: 'profile tab',
     reach: async (page) => {

@@ -2,20 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, shot } from './harness'
-import { openBankTab, signIn, top, waitForPage } from './practice-road'
+import { openChapterPractice, signIn, top, waitForPage } from './practice-road'
 import { useStack } from './phone'
 
 const stack = useStack()
-
-async function openChapterPractice(page: Page) {
-  await signIn(page)
-  await openBankTab(page)
-  await top(page).getByText('章节题库').click()
-  await waitForPage(page, 'pages/exam/chapter')
-  await top(page).getByText('第三章 流动资产').click()
-  await waitForPage(page, 'pages/exam/exam')
-  await page.locator('.fb-loading').waitFor({ state: 'detached' })
-}
 
 /** What a screen reader names the focused control: its label, else its text without hidden glyphs. */
 const focused = (page: Page) =>
@@ -46,6 +36,7 @@ describe('taps and keys in Chromium', () => {
   ])('a tap 5 px below the top of the footer, in the corner of the "$entry" cell, acts', async ({ entry, acts }) => {
     const page = await openPhone(stack().baseUrl)
     try {
+      await signIn(page)
       await openChapterPractice(page)
       const bar = (await top(page).locator('.exam-page-footer').boundingBox())!
       const label = (await top(page).locator('.exam-page-footer-box-text', { hasText: entry }).boundingBox())!
@@ -107,6 +98,7 @@ describe('taps and keys in Chromium', () => {
   it('Tab stays in the question on screen; the arrow keys move to the next one, which the keyboard then answers', async () => {
     const page = await openPhone(stack().baseUrl)
     try {
+      await signIn(page)
       await openChapterPractice(page)
       const track = top(page).locator('.swiper-track')
       const trackAt = () => track.evaluate((el) => el.getBoundingClientRect().x)
