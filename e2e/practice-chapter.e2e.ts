@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
-import { back, openBankTab, openChapterPractice, signIn, top, topPath, waitForPage } from './practice-road'
+import { back, openBankTab, signIn, top, topPath, waitForPage } from './practice-road'
 
 let stack: Stack
 
@@ -158,7 +158,12 @@ describe('chapter practice in Chromium', () => {
     }
     try {
       await signIn(page)
-      await openChapterPractice(page)
+      await openBankTab(page)
+      await top(page).getByText('章节题库').click()
+      await waitForPage(page, 'pages/exam/chapter')
+      await top(page).getByText('第三章 流动资产').click()
+      await waitForPage(page, 'pages/exam/exam')
+      await page.locator('.fb-loading').waitFor({ state: 'detached' })
       const total = Number((await top(page).locator('.exam-item-title').first().innerText()).match(/^1\/(\d+)/)![1])
 
       for (let n = 2; n <= 4; n++) {
