@@ -9,7 +9,8 @@ import { signInToHome, title, top, topPage } from './phone'
 const expectToast = (page: Page, text: string) =>
   expect.poll(() => page.locator('.fb-toast:not(.fb-loading) .fb-toast-text').textContent({ timeout: 1000 }).catch(() => null)).toBe(text)
 const field = (page: Page, placeholder: string) => page.locator(`${top} input[placeholder="${placeholder}"]`).last()
-const button = (page: Page, text: string) => page.locator(`${top} button`, { hasText: text }).last()
+// By its whole name: "《用户注册协议》" under the form is a button too.
+const button = (page: Page, text: string) => page.locator(top).last().getByRole('button', { name: text, exact: true })
 
 // The server sends one code per phone a minute.
 const CODE_INTERVAL_MS = 61_000

@@ -8,7 +8,8 @@ describe('app shell in Chromium', () => {
     const page = await openPhone()
     await page.locator('.page-frame[data-page="pages/login/login"]').waitFor()
     await expect.poll(() => page.locator(visibleTitle).textContent()).toBe('登录Velmora')
-    expect(await page.title()).toBe('初级会计职称Velmora')
+    // The document takes the window title of the page on screen.
+    expect(await page.title()).toBe('登录Velmora')
     await shot(page, 'shell-login')
   })
 

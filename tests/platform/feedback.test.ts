@@ -77,6 +77,24 @@ describe('modal', () => {
     await single
   })
 
+  it('takes the keyboard focus to its confirm button, names itself, and gives the focus back when answered', async () => {
+    const layer = mount(FeedbackLayer, { attachTo: document.body })
+    const before = document.createElement('button')
+    document.body.appendChild(before)
+    before.focus()
+    const answer = showModal({ content: '请登录后开始答题', confirmText: '登录', cancelText: '先看看' })
+    await nextTick()
+    expect(document.activeElement?.textContent?.trim()).toBe('登录')
+    const dialog = layer.find('[role="dialog"]')
+    expect(layer.find(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('请登录后开始答题')
+    resolveModal(false)
+    await answer
+    await nextTick()
+    expect(document.activeElement).toBe(before)
+    layer.unmount()
+    before.remove()
+  })
+
   it('a second dialog waits for the first to be answered', async () => {
     const first = showModal({ content: 'one' })
     const second = showModal({ content: 'two' })

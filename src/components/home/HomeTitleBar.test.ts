@@ -24,4 +24,13 @@ describe('HomeTitleBar', () => {
     await wrapper.find('.home-title-bar').trigger('click')
     expect(wrapper.emitted('tap')).toHaveLength(1)
   })
+
+  it.each([
+    ['初级会计实务', undefined],
+    ['', '选择科目'],
+  ])('title %j: a screen reader hears the subject, or the page the bar opens', async (title, label) => {
+    const { default: HomeTitleBar } = await import('./HomeTitleBar.vue')
+    const wrapper = mount(HomeTitleBar, { props: { title } })
+    expect(wrapper.find('button.home-title-bar').attributes('aria-label')).toBe(label)
+  })
 })

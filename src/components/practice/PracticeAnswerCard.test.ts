@@ -28,7 +28,7 @@ describe('chapter answer card', () => {
     const { wrapper } = mountPage(TikaPage, { store })
 
     expect(wrapper.findAll('.cells-legend-entry').map((e) => e.text())).toEqual(['答对', '答错', '当前', '未答'])
-    const cells = wrapper.findAll('.cells-cell')
+    const cells = wrapper.findAll('.cells-circle')
     expect(cells.map((c) => c.text())).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)))
     // The window holds 10; the card shows all 12.
     expect(store.state.zhangjie.currentExam).toHaveLength(10)
@@ -46,6 +46,11 @@ describe('chapter answer card', () => {
 
     const states = () => wrapper.findAll('.cells-circle').map((c) => c.classes().find((k) => k.startsWith('is-')))
     expect(states()).toEqual(['is-right', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-current'])
+    // A screen reader hears the state in words; the coloured number itself is hidden from it.
+    expect(wrapper.findAll('.cells-cell').map((c) => c.find('.sr-only').text())).toEqual([
+      '1 答对', '2 答错', '3 未答', '4 答错', '5 未答', '6 当前',
+    ])
+    expect(wrapper.findAll('.cells-circle').every((c) => c.attributes('aria-hidden') === 'true')).toBe(true)
 
     store.commit('zhangjie/setExamIndex', 0)
     await settle()

@@ -162,7 +162,8 @@ describe('login form', () => {
       'GET index/getCategory/': () => ({ code: 0, data: category2 }),
       'POST login': (req) => login(req.body as { tel: string; password: string }),
     })
-    const page = mountPage(Login, { path: 'pages/login/login' })
+    // In the document, where a tap on the submit button submits the form.
+    const page = mountPage(Login, { path: 'pages/login/login', attachTo: document.body })
     const [phone, password] = page.wrapper.findAll('input')
     const submit = page.wrapper.find('button')
     const loginCalls = () => server!.calls.filter((call) => call.url === 'login')
@@ -267,7 +268,7 @@ describe('login form', () => {
     { link: '随便看看', url: '../select/subject' },
   ])('"$link" opens $url on top', async ({ link, url }) => {
     const { page } = openForm(() => ({ code: 0 }))
-    const target = page.wrapper.findAll('span, div').find((el) => el.text() === link)!
+    const target = page.wrapper.findAll('button').find((el) => el.text() === link)!
     await target.trigger('click')
     expect(page.nav).toEqual([{ kind: 'navigateTo', url }])
     expect(page.store.state.user.userInfo).toBeUndefined()

@@ -21,7 +21,11 @@ function mountHost(initialCount: number, initialIndex = 0) {
             index.value = i
           },
         },
-        () => Array.from({ length: count.value }, (_, i) => h(SwiperItem, { key: i }, () => `q${i}`)),
+        // Each item holds a button and a radio button, as a question does.
+        () =>
+          Array.from({ length: count.value }, (_, i) =>
+            h(SwiperItem, { key: i }, () => [h('button', { type: 'button' }, `q${i}`), h('input', { type: 'radio' })]),
+          ),
       ),
   })
   const wrapper = mount(Host, { attachTo: document.body })
@@ -130,5 +134,47 @@ describe('Swiper', () => {
   it('renders exactly its slot items', () => {
     const { wrapper } = mountHost(4)
     expect(wrapper.findAll('.swiper-item').map((w) => w.text())).toEqual(['q0', 'q1', 'q2', 'q3'])
+  })
+
+  it('leaves only the item on screen to Tab and screen readers, also when items are appended', async () => {
+    const { wrapper, count, index } = mountHost(3)
+    const away = () =>
+      wrapper.findAll('.swiper-item').map((w) => (w.element.hasAttribute('inert') && w.attributes('aria-hidden') === 'true' ? 1 : 0))
+    expect(away()).toEqual([0, 1, 1])
+    index.value = 2
+    await nextTick()
+    await nextTick()
+    expect(away()).toEqual([1, 1, 0])
+    count.value = 5
+    await nextTick()
+    expect(away()).toEqual([1, 1, 0, 1, 1])
+  })
+
+  it('takes the focus back from an item that leaves the screen', async () => {
+    const { wrapper, index } = mountHost(3)
+    ;(wrapper.find('.swiper-item button').element as HTMLElement).focus()
+    index.value = 1
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(wrapper.find('.swiper').element)
+  })
+
+  it.each([
+    { on: 'the swiper', keys: ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft'], changes: [1, 2, 1] },
+    { on: 'a button in the item', keys: ['ArrowRight'], changes: [1] },
+    { on: 'a radio button', keys: ['ArrowRight', 'ArrowLeft'], changes: [] },
+    { on: 'the swiper', keys: ['ArrowLeft', 'ArrowDown', 'Enter'], changes: [] },
+  ])('arrow keys on $on: $keys moves to $changes', async ({ on, keys, changes: expected }) => {
+    const { wrapper, changes } = mountHost(3)
+    const target = {
+      'the swiper': wrapper.find('.swiper'),
+      'a button in the item': wrapper.find('.swiper-item button'),
+      'a radio button': wrapper.find('.swiper-item input'),
+    }[on]!
+    for (const key of keys) {
+      target.element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await nextTick()
+    }
+    expect(changes).toEqual(expected)
   })
 })
