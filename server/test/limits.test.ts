@@ -1,6 +1,6 @@
 // Limits tried the way an attacker tries them: requests sent together, the right value last.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import type { InjectOptions } from 'fastify'
 import { CLIENT_LIMIT, CODE_MAX_FAILURES } from '../src/codes'
 import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, REQUEST_LIMITS } from '../src/limits'
 import { DEMO, body, lastCode, login, makeApp, register, type Harness } from './helpers'
