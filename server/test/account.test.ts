@@ -1,8 +1,8 @@
 // Members: registration and sign-in, their own data, and the guards around both.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SESSIONS_PER_MEMBER } from '../src/auth'
 import { CLIENT_LIMIT, CODE_MAX_FAILURES, CODE_TTL_MS, PHONE_INTERVAL_MS } from '../src/codes'
-import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from '../src/routes/account'
+import { SESSIONS_PER_MEMBER } from '../src/auth'
+import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from '../src/limits'
 import { DEMO, body, lastCode, login, makeApp, register, sessionCookie, type Harness } from './helpers'
 
 let h: Harness

@@ -9,9 +9,6 @@ import { idText, object, password, phone, smsCode } from '../schemas'
 import type { LimitedAction } from '../limits'
 import { getById, lookups } from './lookups'
 
-// The sign-in lock's figures, where the sign-in route has always offered them.
-export { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../limits'
-
 const accountBody = { body: object({ tel: phone, password, code: smsCode }) }
 
 export function userInfo(m: MemberRow): UserInfo {

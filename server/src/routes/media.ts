@@ -5,23 +5,24 @@ import { refuse } from '../envelope'
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-export function eventPicture(kind: 'banner' | 'event', title: string, color: string): string {
-  const [w, h, size] = kind === 'banner' ? [750, 300, 44] : [240, 180, 22]
-  const lines = kind === 'banner' ? [title] : [title.slice(0, 9), title.slice(9, 18)].filter(Boolean)
-  const text = lines.map((line, i) =>
-    `<text x="50%" y="${h / 2 + (i - (lines.length - 1) / 2) * size * 1.4}" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escapeXml(line)}</text>`).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
-    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeXml(pictureColor(color))}"/><stop offset="1" stop-color="#1d3f8f"/></linearGradient></defs>`
-    + `<rect width="100%" height="100%" fill="url(#g)"/>`
-    + `<circle cx="${w * 0.88}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>`
-    + `${text}</svg>`
-}
-
 export const DEFAULT_PICTURE_COLOR = '#4797FE'
 
 /** A stored colour goes into the picture only as `#` and 3, 4, 6 or 8 hex digits. */
 export function pictureColor(color: string): string {
   return /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(color) ? color : DEFAULT_PICTURE_COLOR
+}
+
+export function eventPicture(kind: 'banner' | 'event', title: string, storedColor: string): string {
+  const color = escapeXml(pictureColor(storedColor))
+  const [w, h, size] = kind === 'banner' ? [750, 300, 44] : [240, 180, 22]
+  const lines = kind === 'banner' ? [title] : [title.slice(0, 9), title.slice(9, 18)].filter(Boolean)
+  const text = lines.map((line, i) =>
+    `<text x="50%" y="${h / 2 + (i - (lines.length - 1) / 2) * size * 1.4}" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escapeXml(line)}</text>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
+    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#1d3f8f"/></linearGradient></defs>`
+    + `<rect width="100%" height="100%" fill="url(#g)"/>`
+    + `<circle cx="${w * 0.88}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>`
+    + `${text}</svg>`
 }
 
 /** Registered under the API prefix, so the development proxy that forwards the API forwards these too. */
