@@ -20,6 +20,7 @@ export interface RunState {
   chapterName?: string
   hasFavorite?: boolean
   showParsing?: boolean
+  handedIn?: boolean
 }
 
 export function runOf(store: AppStore, member: PracticeMember): RunState {

@@ -50,6 +50,8 @@ export interface FurtherFields {
   showParsing?: boolean
   userScores?: number
   userExamTime?: number
+  /** The exam room's attempt is handed in: its answers and its time stay as they were until a new load or restart. */
+  handedIn?: boolean
 }
 
 /** How an answer is recorded, beyond storing the letters. */
@@ -230,7 +232,7 @@ export function practiceMember<
 
   function record(state: LooseState, value: string | string[]) {
     const q = current(state)
-    if (!q) return
+    if (!q || state.handedIn) return
     let complete: boolean
     if (q.questionType === '1') {
       q.userOption = typeof value === 'string' ? value : value.join(',')
@@ -301,8 +303,11 @@ export function practiceMember<
       state.examIndex = 0
       state.showParsing = flag
     },
+    // The hand-in. A second one (from the review) keeps the first one's time.
     setUserExamTime(state, seconds: number) {
+      if (state.handedIn) return
       state.userExamTime = seconds
+      state.handedIn = true
     },
   }
   for (const op of row.ops) mutations[op] = optional[op]

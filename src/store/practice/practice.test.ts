@@ -325,6 +325,42 @@ describe('exam room scoring', () => {
     store.commit('kaochang/setUserExamTime', 95)
     expect(kao().userExamTime).toBe(95)
   })
+
+  it('the hand-in fixes answers, score and time until the next load or restart', () => {
+    store.commit('kaochang/setExam', paper(questions(4, { scores: 5 })))
+    store.commit('kaochang/setShowParsing', false)
+    store.commit('kaochang/setUserOption', 'A')
+    store.commit('kaochang/setUserOption', 'B')
+    store.commit('kaochang/setUserExamTime', 125)
+    const handedIn = () => ({
+      answers: kao().exam!.exams.map((q) => q.userOption),
+      userScores: kao().userScores,
+      userExamTime: kao().userExamTime,
+    })
+    const atHandIn = handedIn()
+    expect(atHandIn).toEqual({ answers: ['A', 'B', undefined, undefined], userScores: 5, userExamTime: 125 })
+
+    // The review: every key shown, from question 1. A changed or new answer and a second hand-in change nothing.
+    store.commit('kaochang/setShowParsing', true)
+    for (const [index, value] of [[1, 'A'], [0, 'C'], [2, 'A']] as const) {
+      store.commit('kaochang/setExamIndex', index)
+      store.commit('kaochang/setUserOption', value)
+    }
+    store.commit('kaochang/setUserExamTime', 155)
+    expect(handedIn()).toEqual(atHandIn)
+    // The cover's "开始考试" on the same paper does not open it again either.
+    store.commit('kaochang/setShowParsing', false)
+    store.commit('kaochang/setUserOption', 'A')
+    expect(handedIn()).toEqual(atHandIn)
+
+    store.commit('kaochang/clearedExam')
+    store.commit('kaochang/setUserOption', 'A')
+    expect(kao()).toMatchObject({ handedIn: false, userScores: 5 })
+    store.commit('kaochang/setUserExamTime', 30)
+    store.commit('kaochang/setExam', paper(questions(2, { scores: 5 })))
+    store.commit('kaochang/setUserOption', 'A')
+    expect(kao()).toMatchObject({ handedIn: false, userScores: 5 })
+  })
 })
 
 // ---- restart and reload -----------------------------------------------------
