@@ -27,12 +27,21 @@ export function runOf(store: AppStore, member: PracticeMember): RunState {
   return (store.state as unknown as Record<PracticeMember, RunState>)[member]
 }
 
+/** A paper with its question list. One without it cannot be practised: loading one is a failure. */
+export function isPaper(data: unknown): data is PaperRecord<PracticeQuestion> {
+  return Array.isArray((data as { exams?: unknown } | null | undefined)?.exams)
+}
+
+/** The paper, when `data` is one. */
+export function paperOf(data: unknown): PaperRecord<PracticeQuestion> | undefined {
+  return isPaper(data) ? data : undefined
+}
+
 /** The run's whole question list: the list itself, or the paper's questions. */
 export function questionsOf(run: RunState): PracticeQuestion[] {
   const exam = run.exam
-  if (!exam) return []
   if (Array.isArray(exam)) return exam
-  return Array.isArray(exam.exams) ? exam.exams : []
+  return isPaper(exam) ? exam.exams : []
 }
 
 // The member is picked by the descriptor at run time, so the path is built here; the
@@ -73,14 +82,4 @@ export function recordKey(q: object): number {
     recordKeys.set(raw, key)
   }
   return key
-}
-
-// Each opening of a fetching screen takes a ticket; only the newest ticket of a member may
-// fill that member's run, so a late answer of an earlier opening is dropped.
-const newestTicket = new Map<PracticeMember, number>()
-let lastTicket = 0
-export function takeTicket(member: PracticeMember): () => boolean {
-  const ticket = ++lastTicket
-  newestTicket.set(member, ticket)
-  return () => newestTicket.get(member) === ticket
 }
