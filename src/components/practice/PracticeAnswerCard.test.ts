@@ -35,21 +35,23 @@ describe('chapter answer card', () => {
   })
 
   it('colours each circle by the first state that holds: current, unanswered, right, wrong', async () => {
-    const store = chapterRun(6, (i) => (i >= 3 ? multiple('A,C', i) : {}))
+    const store = chapterRun(7, (i) => (i >= 3 ? multiple(i === 6 ? 'C,A' : 'A,C', i) : {}))
     answerAt(store, 0, 'A') // right
     answerAt(store, 1, 'B') // wrong
     answerAt(store, 3, ['A']) // partial: wrong
     answerAt(store, 4, ['C']) // ticked, then unticked: unanswered
     answerAt(store, 4, [])
+    // The card compares with the key as sent: "A,C" against "C,A" is wrong here, right for the store.
+    answerAt(store, 6, ['A', 'C'])
     answerAt(store, 5, ['C', 'A']) // right, and current
     const { wrapper } = mountPage(TikaPage, { store })
 
     const states = () => wrapper.findAll('.cells-circle').map((c) => c.classes().find((k) => k.startsWith('is-')))
-    expect(states()).toEqual(['is-right', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-current'])
+    expect(states()).toEqual(['is-right', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-current', 'is-wrong'])
 
     store.commit('zhangjie/setExamIndex', 0)
     await settle()
-    expect(states()).toEqual(['is-current', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-right'])
+    expect(states()).toEqual(['is-current', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-right', 'is-wrong'])
   })
 
   it('"继续答题" goes back one page', async () => {

@@ -15,7 +15,7 @@ import {
   getSimulationAPI,
   getSimulationQuestionAPI,
 } from '@/api'
-import { paperOf, type PracticeMember, type RunState } from './run'
+import { paperOf, type PracticeMemberName, type RunState } from './run'
 import type { LoadRule } from './usePracticeLoad'
 
 export interface LoadContext {
@@ -118,7 +118,7 @@ export interface PaperListMode extends LoadRule<ListPage> {
 }
 
 export interface PracticeMode {
-  store: PracticeMember
+  store: PracticeMemberName
   screen: ScreenMode
   card: CardMode
   runList?: RunListMode

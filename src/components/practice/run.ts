@@ -1,9 +1,12 @@
 import { toRaw } from 'vue'
 import type { AppStore } from '@/store'
+import type { PayloadArgs } from '@/store/core'
+import type { ActionName, RunMutationName, RunMutations } from '@/store/practice/family'
 import type { PaperRecord, PracticeQuestion } from '~types/index'
+import { isAnswered, matchesKeyAsSent } from '@/store/practice/answers'
 
-/** The store members that hold a practice run. */
-export type PracticeMember = 'zhangjie' | 'zhenti' | 'shoucang' | 'cuoti' | 'meiri' | 'gaopin' | 'monitiku' | 'kaochang'
+/** The names of the store members that hold a practice run. */
+export type PracticeMemberName = 'zhangjie' | 'zhenti' | 'shoucang' | 'cuoti' | 'meiri' | 'gaopin' | 'monitiku' | 'kaochang'
 
 /**
  * What the family's screens read of a run. Every member has these fields (some only in some
@@ -23,8 +26,8 @@ export interface RunState {
   handedIn?: boolean
 }
 
-export function runOf(store: AppStore, member: PracticeMember): RunState {
-  return (store.state as unknown as Record<PracticeMember, RunState>)[member]
+export function runOf(store: AppStore, member: PracticeMemberName): RunState {
+  return store.state[member]
 }
 
 /** A paper with its question list. One without it cannot be practised: loading one is a failure. */
@@ -44,21 +47,23 @@ export function questionsOf(run: RunState): PracticeQuestion[] {
   return isPaper(exam) ? exam.exams : []
 }
 
-// The member is picked by the descriptor at run time, so the path is built here; the
-// operation names are the family's, the same in every member that has them.
+// The member is picked by the descriptor at run time, so the path is built here. The operation
+// names and payloads are the family's, the same in every member that has them; a member without
+// the operation refuses it at run time.
 type LooseCommit = (path: string, ...payload: unknown[]) => void
-type LooseDispatch = (path: string, ...payload: unknown[]) => Promise<unknown>
+type ActionPath = Parameters<AppStore['dispatch']>[0]
 
-export function commitRun(store: AppStore, member: PracticeMember, op: string, ...payload: unknown[]): void {
-  ;(store.commit as unknown as LooseCommit)(`${member}/${op}`, ...payload)
+export function commitRun<Op extends RunMutationName>(
+  store: AppStore,
+  member: PracticeMemberName,
+  op: Op,
+  ...payload: PayloadArgs<RunMutations[Op]>
+): void {
+  ;(store.commit as LooseCommit)(`${member}/${op}`, ...payload)
 }
 
-export function dispatchRun(store: AppStore, member: PracticeMember, op: string): Promise<unknown> {
-  return (store.dispatch as unknown as LooseDispatch)(`${member}/${op}`)
-}
-
-export function isAnswered(q: PracticeQuestion): boolean {
-  return typeof q.userOption === 'string' && q.userOption !== ''
+export function dispatchRun(store: AppStore, member: PracticeMemberName, op: ActionName): Promise<unknown> {
+  return store.dispatch(`${member}/${op}` as ActionPath)
 }
 
 export type CellState = 'current' | 'unanswered' | 'right' | 'wrong'
@@ -67,7 +72,7 @@ export type CellState = 'current' | 'unanswered' | 'right' | 'wrong'
 export function cellState(q: PracticeQuestion, index: number, examIndex: number): CellState {
   if (index === examIndex) return 'current'
   if (!isAnswered(q)) return 'unanswered'
-  return q.userOption === q.correct ? 'right' : 'wrong'
+  return matchesKeyAsSent(q) ? 'right' : 'wrong'
 }
 
 // Swiper items are keyed by the record itself: a restart brings new records, so the option

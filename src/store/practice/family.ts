@@ -1,6 +1,7 @@
 import { defineModule, type ActionContext, type ModuleDef } from '@/store/core'
 import { saveAnswerLog, saveDelfavorite, saveFavorite } from '@/api'
 import { showToast } from '@/platform/feedback'
+import { isAnswered, isRight, joinLetters, keyAsCompared } from './answers'
 import type {
   CategoryNode,
   FavoriteRequest,
@@ -124,6 +125,10 @@ export type MemberMutations<S, Src extends Source, Load extends LoadName, Ops ex
 > &
   Pick<OptionalMutations<S>, Ops>
 
+/** Every mutation of the family by its name, as the members that have it take it. */
+export type RunMutations = CoreMutations<LooseState, Source, LoadName> & OptionalMutations<LooseState>
+export type RunMutationName = keyof RunMutations & string
+
 type AllActions<S, M> = {
   [K in ActionName]: (ctx: ActionContext<S, M>) => Promise<void>
 }
@@ -140,26 +145,6 @@ export type PracticeMember<
   MemberMutations<MemberState<Src, W, Extra>, Src, Load, Ops>,
   Pick<AllActions<MemberState<Src, W, Extra>, MemberMutations<MemberState<Src, W, Extra>, Src, Load, Ops>>, Acts>
 >
-
-// ---- answers and keys -------------------------------------------------------
-
-/** Ticked letters as recorded: ascending, joined by ",". */
-export function joinLetters(letters: readonly string[]): string {
-  return [...letters].sort().join(',')
-}
-
-/** The key as the answer is compared with it (multiple choice: its letters sorted). */
-export function keyAsCompared(q: QuestionRecord): string {
-  return q.questionType === '2' ? joinLetters(q.correct.split(',')) : q.correct
-}
-
-export function isAnswered(q: PracticeQuestion): boolean {
-  return !!q.userOption
-}
-
-export function isRight(q: PracticeQuestion): boolean {
-  return isAnswered(q) && q.userOption === keyAsCompared(q)
-}
 
 // ---- the factory ------------------------------------------------------------
 
@@ -375,12 +360,7 @@ export function practiceMember<
   const actions: Record<string, (ctx: any) => Promise<void>> = {}
   for (const name of row.actions) actions[name] = allActions[name]
 
-  return defineModule({ state: defaults, mutations }).withActions(actions) as unknown as PracticeMember<
-    Src,
-    W,
-    Extra,
-    Load,
-    Ops,
-    Acts
-  >
+  // Built through the loose view; what callers see is the row's precise type.
+  const built: ModuleDef<any, any, any> = defineModule({ state: defaults, mutations }).withActions(actions)
+  return built
 }

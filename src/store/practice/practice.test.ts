@@ -95,8 +95,8 @@ function signIn() {
 
 /** Commit or read by a member's name, for tables that run over several members. */
 function on(m: Member) {
-  const commit = store.commit as unknown as (path: string, ...payload: unknown[]) => void
-  const state = () => store.state[m.name] as unknown as Loose
+  const commit = store.commit as (path: string, ...payload: unknown[]) => void
+  const state = (): Loose => store.state[m.name]
   return {
     state,
     commit: (op: string, ...payload: unknown[]) => commit(`${m.name}/${op}`, ...payload),
