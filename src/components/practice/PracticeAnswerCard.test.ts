@@ -5,7 +5,7 @@ import { feedbackState } from '@/platform/feedback'
 import Swiper from '@/platform/controls/Swiper.vue'
 import TikaPage from '@/pages/exam/tika.vue'
 import ExamPage from '@/pages/exam/exam.vue'
-import { multiple, questions, useFakes, settle } from './fixtures'
+import { multiple, questions, useFakes, settle } from '../../../tests/support/practice'
 
 const startServer = useFakes()
 

@@ -4,7 +4,7 @@ import { createAppStore, type AppStore } from '@/store'
 import { feedbackState } from '@/platform/feedback'
 import ExamPage from '@/pages/exam/exam.vue'
 import type { QuestionRecord } from '~types/index'
-import { multiple, questions, useFakes, settle, items, headings, footer, swipe, answer } from './fixtures'
+import { multiple, questions, useFakes, settle, items, headings, footer, swipe, answer } from '../../../tests/support/practice'
 
 const startServer = useFakes()
 

@@ -13,7 +13,7 @@ import ExamRoomPage from './kaochang.vue'
 import CardPage from './tika.vue'
 import ScorePage from './chengji.vue'
 import type { PaperRecord } from '~types/index'
-import { multiple, questions, useFakes, settle } from '@/components/practice/fixtures'
+import { multiple, questions, useFakes, settle } from '../../../tests/support/practice'
 
 const startServer = useFakes()
 
