@@ -16,7 +16,6 @@ export interface RunState {
   exam?: PracticeQuestion[] | PaperRecord<PracticeQuestion>
   examIndex: number
   currentExam?: PracticeQuestion[]
-  examCopy?: string
   hasRestart: boolean
   examLength?: number
   chapterId?: number

@@ -56,7 +56,7 @@ const byName = (...names: Name[]) => members.filter((m) => names.includes(m.name
 interface Loose {
   exam: PracticeQuestion[] | PaperRecord<PracticeQuestion> | undefined
   examIndex: number
-  examCopy: string | undefined
+  examCopy: unknown
   hasRestart: boolean
   currentExam?: PracticeQuestion[]
   hasFavorite?: boolean
@@ -239,16 +239,26 @@ describe('recording answers', () => {
     expect(store.state.zhangjie.exam![0].userOption).toBeUndefined()
   })
 
-  it('examCopy keeps the run as loaded, before any answer', () => {
-    const qs = questions(3)
-    store.commit('zhangjie/setExam', qs)
-    const copy = JSON.stringify(questions(3))
-    store.commit('zhangjie/setUserOption', 'B')
-    expect(store.state.zhangjie.examCopy).toBe(copy)
+  it('a restart brings the run back exactly as loaded, however often', () => {
+    signIn()
+    const asLoaded = () => questions(3).map((q, i) => (i === 0 ? { ...q, favorite: 1 } : q))
+    store.commit('zhangjie/setExam', asLoaded())
+    for (let round = 0; round < 2; round++) {
+      store.commit('zhangjie/setUserOption', 'B')
+      store.commit('zhangjie/setFavorite', false)
+      store.commit('zhangjie/setExamIndex', 2)
+      store.commit('zhangjie/setFavorite', true)
+      store.commit('zhangjie/setShowCheckParsing', 1)
+      store.commit('zhangjie/clearedExam')
+      // No answer, no explanation and no favourite of the run is left, not even as an empty key.
+      expect(store.state.zhangjie.exam).toStrictEqual(asLoaded())
+    }
     const p = paper(questions(2))
     store.commit('zhenti/setZhenti', p)
     store.commit('zhenti/setUserOption', 'B')
-    expect(JSON.parse(store.state.zhenti.examCopy!)).toEqual(paper(questions(2)))
+    store.commit('zhenti/clearedExam')
+    expect(store.state.zhenti.exam).toStrictEqual(paper(questions(2)))
+    expect(store.state.zhenti.exam).not.toBe(p)
   })
 })
 
