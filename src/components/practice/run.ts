@@ -1,4 +1,3 @@
-import { toRaw } from 'vue'
 import type { AppStore } from '@/store'
 import type { PayloadArgs } from '@/store/core'
 import type { ActionName, RunMutationName, RunMutations } from '@/store/practice/family'
@@ -72,18 +71,4 @@ export function cellState(q: PracticeQuestion, index: number, examIndex: number)
   if (index === examIndex) return 'current'
   if (!isAnswered(q)) return 'unanswered'
   return matchesKeyAsSent(q) ? 'right' : 'wrong'
-}
-
-// Swiper items are keyed by the record itself: a restart brings new records, so the option
-// groups of the old ones (whose ticks live as long as they do) go with them.
-const recordKeys = new WeakMap<object, number>()
-let lastKey = 0
-export function recordKey(q: object): number {
-  const raw = toRaw(q)
-  let key = recordKeys.get(raw)
-  if (key === undefined) {
-    key = ++lastKey
-    recordKeys.set(raw, key)
-  }
-  return key
 }
