@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, shot, startStack, type Stack } from './harness'
-import { back, openBankTab, signIn, top, topPath, waitForPage } from './practice-road'
+import { back, openBankTab, openChapterTree, signIn, top, topPath, waitForPage } from './practice-road'
 
 let stack: Stack
 
@@ -149,9 +149,7 @@ describe('chapter practice in Chromium', () => {
     const page = await openPhone(stack.baseUrl)
     try {
       await signIn(page)
-      await openBankTab(page)
-      await top(page).getByText('章节题库').click()
-      await waitForPage(page, 'pages/exam/chapter')
+      await openChapterTree(page)
       const names = new Set<string>()
       const chapters = ['第三章 流动资产', '第四章 非流动资产', '第二章 会计基础']
       for (let round = 0; round < 6; round++) {

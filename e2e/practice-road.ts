@@ -33,3 +33,10 @@ export async function openBankTab(page: Page): Promise<void> {
 export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
 }
+
+/** From the home tab: the question-bank tab and its chapter tree. */
+export async function openChapterTree(page: Page): Promise<void> {
+  await openBankTab(page)
+  await top(page).getByText('章节题库').click()
+  await waitForPage(page, 'pages/exam/chapter')
+}
