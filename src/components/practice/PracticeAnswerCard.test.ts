@@ -35,23 +35,29 @@ describe('chapter answer card', () => {
   })
 
   it('colours each circle by the first state that holds: current, unanswered, right, wrong', async () => {
-    const store = chapterRun(7, (i) => (i >= 3 ? multiple(i === 6 ? 'C,A' : 'A,C', i) : {}))
+    const store = chapterRun(6, (i) => (i >= 3 ? multiple('A,C', i) : {}))
     answerAt(store, 0, 'A') // right
     answerAt(store, 1, 'B') // wrong
     answerAt(store, 3, ['A']) // partial: wrong
     answerAt(store, 4, ['C']) // ticked, then unticked: unanswered
     answerAt(store, 4, [])
-    // The card compares with the key as sent: "A,C" against "C,A" is wrong here, right for the store.
-    answerAt(store, 6, ['A', 'C'])
     answerAt(store, 5, ['C', 'A']) // right, and current
     const { wrapper } = mountPage(TikaPage, { store })
 
     const states = () => wrapper.findAll('.cells-circle').map((c) => c.classes().find((k) => k.startsWith('is-')))
-    expect(states()).toEqual(['is-right', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-current', 'is-wrong'])
+    expect(states()).toEqual(['is-right', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-current'])
 
     store.commit('zhangjie/setExamIndex', 0)
     await settle()
-    expect(states()).toEqual(['is-current', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-right', 'is-wrong'])
+    expect(states()).toEqual(['is-current', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-right'])
+  })
+
+  it('takes a key as the server sent it: "A,C" against a key sent as "C,A" is wrong, unlike the store\'s rule', () => {
+    const store = chapterRun(2, (i) => multiple('C,A', i))
+    answerAt(store, 0, ['C', 'A'])
+    store.commit('zhangjie/setExamIndex', 1)
+    const { wrapper } = mountPage(TikaPage, { store })
+    expect(wrapper.findAll('.cells-circle')[0].classes()).toContain('is-wrong')
   })
 
   it('"继续答题" goes back one page', async () => {
