@@ -93,6 +93,12 @@ describe('exam room in Chromium', () => {
     expect(await score.locator('.score-time').innerText()).toMatch(/^用时：(\d+分)?\d+秒$/)
     expect(await score.locator('.cells-legend-entry').allInnerTexts()).toEqual(['答对', '答错', '未答'])
     expect(await score.locator('.cells-circle.is-unanswered').count()).toBe(17)
+    const handedIn = async () => ({
+      points: await top(page).locator('.score-points').innerText(),
+      time: await top(page).locator('.score-time').innerText(),
+      cells: await top(page).locator('.cells-circle').evaluateAll((els) => els.map((el) => el.className)),
+    })
+    const atHandIn = await handedIn()
     await idle(page)
     await shot(page, 'examroom-score')
 
@@ -111,9 +117,22 @@ describe('exam room in Chromium', () => {
     await page.waitForTimeout(1500)
     expect(await clock(page).innerText()).toBe(shownClock)
 
-    // Hand in again, then start over: a new screen with a full clock and no answers.
+    // The key is on screen, but the answers are fixed: another option of question 1 takes no tick,
+    // the groups of the unanswered questions take none either, and a second hand-in shows the same
+    // score and time.
+    expect(await top(page).locator('.answers-option input:not([disabled])').count()).toBe(0)
+    // The key when A was wrong (the change that would raise the score), else another letter.
+    const key = block.match(/正确答案：([A-D])/)![1]
+    const other = key === 'A' ? 'B' : key
+    await first.locator('.answers-option', { hasText: new RegExp(`^${other}\\.`) }).click({ force: true })
+    await page.waitForTimeout(300)
+    expect(await first.locator('input:checked').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))).toEqual(['A'])
+    expect((await first.locator('.practice-parsing').innerText()).replace(/\s+/g, '')).toContain('您的答案：A')
     await footerEntry(page, '交卷').click()
     await waitForPage(page, 'pages/kaochang/chengji')
+    expect(await handedIn()).toEqual(atHandIn)
+
+    // Then start over: a new screen with a full clock and no answers.
     await top(page).getByText('重新开始').click()
     await waitForPage(page, 'pages/kaochang/kaochang')
     await expect.poll(() => clock(page).innerText()).toMatch(/^00:59:5\d$|^01:00:00$/)

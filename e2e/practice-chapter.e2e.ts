@@ -1,7 +1,7 @@
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shot, test } from './fixture'
-import { back, openBankTab, signIn, top, topPath, waitForPage } from './practice-road'
+import { back, openBankTab, openChapterTree, signIn, top, topPath, waitForPage } from './practice-road'
 
 const current = (page: Page) => top(page).locator('.swiper-item').nth(0)
 
@@ -128,6 +128,45 @@ describe('chapter practice in Chromium', () => {
     await top(page).getByText('收藏题目').click()
     await waitForPage(page, 'pages/shoucang/index')
     await top(page).locator('.run-list-title', { hasText: firstTitle.trim() }).waitFor()
+  })
+
+  test('chapters opened one after another: each window mounts once, and option groups reuse their names', async ({ openPhone }) => {
+    const page = await openPhone()
+    await signIn(page)
+    await openChapterTree(page)
+    const names = new Set<string>()
+    const chapters = ['第三章 流动资产', '第四章 非流动资产', '第二章 会计基础']
+    for (let round = 0; round < 6; round++) {
+      const chapter = chapters[round % chapters.length]
+      // The chapter's answer waits until the screen has drawn the run the store held before.
+      let release!: () => void
+      const held = new Promise<void>((ok) => (release = ok))
+      await page.route('**/app/v1/exam/chapterQuestion**', async (route) => {
+        await held
+        await route.continue()
+      })
+      await top(page).getByText(chapter, { exact: true }).click()
+      await waitForPage(page, 'pages/exam/exam')
+      const items = top(page).locator('.swiper-item')
+      if (round > 0) {
+        await expect.poll(() => items.count()).toBe(10)
+        await items.evaluateAll((els) => els.forEach((el) => el.setAttribute('data-seen', '')))
+      }
+      release()
+      await page.locator('.fb-loading').waitFor({ state: 'detached' })
+      expect(await top(page).locator('.nav-bar-title').innerText()).toBe(chapter)
+      await expect.poll(() => items.first().locator('.exam-item-title').innerText()).toMatch(/^1\/\d+/)
+      // The new chapter's questions are in the items that showed the old ones.
+      expect(await top(page).locator('.swiper-item:not([data-seen])').count()).toBe(round > 0 ? 0 : 10)
+      for (const name of await top(page).locator('.answers-option input').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).name))) {
+        names.add(name)
+      }
+      await page.unroute('**/app/v1/exam/chapterQuestion**')
+      await back(page)
+      await waitForPage(page, 'pages/exam/chapter')
+    }
+    // One name per option group on screen; a closed screen hands its names back.
+    expect(names.size).toBe(10)
   })
 
   test('taps right after quick finger swipes still answer and open the card', async ({ openPhone }) => {

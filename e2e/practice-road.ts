@@ -31,9 +31,7 @@ export async function openBankTab(page: Page): Promise<void> {
 
 /** From the home tab: the question-bank tab, "章节题库", and the practice of 第三章 流动资产 once loaded. */
 export async function openChapterPractice(page: Page): Promise<void> {
-  await openBankTab(page)
-  await top(page).getByText('章节题库').click()
-  await waitForPage(page, 'pages/exam/chapter')
+  await openChapterTree(page)
   await top(page).getByText('第三章 流动资产').click()
   await waitForPage(page, 'pages/exam/exam')
   await page.locator('.fb-loading').waitFor({ state: 'detached' })
@@ -42,4 +40,11 @@ export async function openChapterPractice(page: Page): Promise<void> {
 /** Goes back one page as the phone's back button does. */
 export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
+}
+
+/** From the home tab: the question-bank tab and its chapter tree. */
+export async function openChapterTree(page: Page): Promise<void> {
+  await openBankTab(page)
+  await top(page).getByText('章节题库').click()
+  await waitForPage(page, 'pages/exam/chapter')
 }

@@ -96,19 +96,29 @@ export function createStore<Mods extends Modules>(modules: Mods): Store<Mods> {
     return { name, fn }
   }
 
-  function commit(path: string, ...payload: unknown[]) {
+  function commitPath(path: string, ...payload: unknown[]) {
     const { name, fn } = find('mutations', path)
     fn((state as Record<string, unknown>)[name], ...payload)
   }
 
+  // The typed signatures are what callers see; the bodies reach modules by their path text.
+  function commit<P extends Paths<Mods, 'mutations'>>(path: P, ...payload: PayloadArgs<Handler<Mods, 'mutations', P>>): void
+  function commit(path: string, ...payload: unknown[]) {
+    commitPath(path, ...payload)
+  }
+
+  function dispatch<P extends Paths<Mods, 'actions'>>(
+    path: P,
+    ...payload: PayloadArgs<Handler<Mods, 'actions', P>>
+  ): ActionResult<Handler<Mods, 'actions', P>>
   function dispatch(path: string, ...payload: unknown[]): Promise<unknown> {
     const { name, fn } = find('actions', path)
     const ctx = {
       get state() {
         return (state as Record<string, unknown>)[name]
       },
-      rootState: state as unknown as RootStateRegistry,
-      commit: (op: string, ...p: unknown[]) => commit(`${name}/${op}`, ...p),
+      rootState: state as RootStateRegistry,
+      commit: (op: string, ...p: unknown[]) => commitPath(`${name}/${op}`, ...p),
     }
     try {
       return Promise.resolve(fn(ctx, ...payload))
@@ -117,5 +127,5 @@ export function createStore<Mods extends Modules>(modules: Mods): Store<Mods> {
     }
   }
 
-  return { state, commit, dispatch, moduleNames: names } as unknown as Store<Mods>
+  return { state, commit, dispatch, moduleNames: names }
 }

@@ -5,7 +5,7 @@ import { feedbackState } from '@/platform/feedback'
 import Swiper from '@/platform/controls/Swiper.vue'
 import TikaPage from '@/pages/exam/tika.vue'
 import ExamPage from '@/pages/exam/exam.vue'
-import { multiple, questions, useFakes, settle } from './fixtures'
+import { multiple, questions, useFakes, settle } from '../../../tests/support/practice'
 
 const startServer = useFakes()
 
@@ -55,6 +55,14 @@ describe('chapter answer card', () => {
     store.commit('zhangjie/setExamIndex', 0)
     await settle()
     expect(states()).toEqual(['is-current', 'is-wrong', 'is-unanswered', 'is-wrong', 'is-unanswered', 'is-right'])
+  })
+
+  it('takes a key as the server sent it: "A,C" against a key sent as "C,A" is wrong, unlike the store\'s rule', () => {
+    const store = chapterRun(2, (i) => multiple('C,A', i))
+    answerAt(store, 0, ['C', 'A'])
+    store.commit('zhangjie/setExamIndex', 1)
+    const { wrapper } = mountPage(TikaPage, { store })
+    expect(wrapper.findAll('.cells-circle')[0].classes()).toContain('is-wrong')
   })
 
   it('"继续答题" goes back one page', async () => {

@@ -5,7 +5,7 @@ import { feedbackState } from '@/platform/feedback'
 import ExamRoomCover from '@/pages/kaochang/index.vue'
 import RealPaperCover from '@/pages/zhenti/zhenti.vue'
 import type { PaperRecord } from '~types/index'
-import { questions, useFakes, settle } from './fixtures'
+import { questions, useFakes, settle } from '../../../tests/support/practice'
 
 const startServer = useFakes()
 

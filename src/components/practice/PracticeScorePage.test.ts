@@ -7,7 +7,7 @@ import { feedbackState } from '@/platform/feedback'
 import ExamRoomScore from '@/pages/kaochang/chengji.vue'
 import RealPaperScore from '@/pages/zhenti/chengji.vue'
 import type { PaperRecord } from '~types/index'
-import { multiple, questions } from './fixtures'
+import { multiple, questions } from '../../../tests/support/practice'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

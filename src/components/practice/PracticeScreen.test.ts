@@ -3,8 +3,10 @@ import { mountPage } from '../../../tests/support/page'
 import { createAppStore, type AppStore } from '@/store'
 import { feedbackState } from '@/platform/feedback'
 import ExamPage from '@/pages/exam/exam.vue'
+import SwiperItem from '@/platform/controls/SwiperItem.vue'
+import OptionGroup from '@/platform/controls/OptionGroup.vue'
 import type { QuestionRecord } from '~types/index'
-import { multiple, questions, useFakes, settle, items, headings, footer, swipe, answer } from './fixtures'
+import { multiple, questions, useFakes, settle, items, headings, footer, swipe, answer } from '../../../tests/support/practice'
 
 const startServer = useFakes()
 
@@ -219,6 +221,49 @@ describe('chapter practice screen', () => {
       body: { logs: [{ memberId: 7, examId: 3, questionId: 101, chosen: 'B', answer: 'A', correct: false }] },
     })
     expect(nav).toEqual([{ kind: 'navigateTo', url: 'tika' }])
+  })
+
+  it('reopening a chapter mounts its window once: the items of the earlier run take the new questions', async () => {
+    const store = signedInStore()
+    store.commit('zhangjie/setExam', questions(12, () => ({ title: '旧题' })))
+    const held: ((value: unknown) => void)[] = []
+    serve(() => new Promise((resolve) => held.push(resolve)))
+    const { wrapper } = mountPage(ExamPage, { store, path: 'pages/exam/exam' })
+    await settle()
+    // Until the answer arrives the screen shows what the store holds.
+    expect(headings(wrapper)[0]).toBe('1/0[单选题]旧题')
+    const mounted = () =>
+      [...wrapper.findAllComponents(SwiperItem), ...wrapper.findAllComponents(OptionGroup)].map((c) => c.vm.$.uid)
+    const before = mounted()
+    expect(before).toHaveLength(20)
+
+    held[0]({ code: 0, data: questions(11, () => ({ title: '新题' })) })
+    await settle()
+    expect(headings(wrapper)).toEqual(Array.from({ length: 10 }, (_, i) => `${i + 1}/11[单选题]新题`))
+    expect(mounted()).toEqual(before)
+  })
+
+  it('a restart under an open screen starts each place afresh: no tick, scrolled to the top', async () => {
+    const store = signedInStore()
+    serve([...questions(3), { ...questions(1)[0], ...multiple('A,C'), id: 104 }])
+    const { wrapper } = await open(store)
+    const first = items(wrapper)[0]
+    await first.find('input[value="B"]').setValue(true)
+    first.element.scrollTop = 120
+    await swipe(wrapper, 3)
+    await items(wrapper)[3].find('input[value="C"]').setValue(true)
+    expect(wrapper.findAll('input:checked')).toHaveLength(2)
+    expect(store.state.zhangjie.exam!.map((q) => q.userOption)).toEqual(['B', undefined, undefined, 'C'])
+
+    // "清空重做" on the card above: this screen now holds the restarted run.
+    store.commit('zhangjie/clearedExam')
+    await settle()
+    expect(items(wrapper)[0].element).toBe(first.element)
+    expect(wrapper.findAll('input:checked')).toHaveLength(0)
+    expect(first.element.scrollTop).toBe(0)
+    expect(wrapper.findAll('.practice-parsing')).toHaveLength(0)
+    await items(wrapper)[0].find('input[value="A"]').setValue(true)
+    expect(store.state.zhangjie.exam![0].userOption).toBe('A')
   })
 
   it('after a restart shows the stored run from question 1 and fetches nothing', async () => {

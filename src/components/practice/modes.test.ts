@@ -27,7 +27,7 @@ import MockCard from '@/pages/monitk/tika.vue'
 import type { QuestionRecord } from '~types/index'
 import PracticeScreen from './PracticeScreen.vue'
 import { realPaperMode, type PracticeMode } from './modes'
-import { multiple, questions, useFakes, settle, type FakeServer, items, headings, footer, swipe, answer } from './fixtures'
+import { multiple, questions, useFakes, settle, type FakeServer, items, headings, footer, swipe, answer } from '../../../tests/support/practice'
 
 const startServer = useFakes()
 let server: FakeServer | undefined

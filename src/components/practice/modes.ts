@@ -2,7 +2,7 @@
 // pages differ. A difference that these fields cannot say is a new field here, not a copied
 // component.
 import type { AppStore } from '@/store'
-import type { PaperListItem, ResponseEnvelope } from '~types/index'
+import type { PaperListItem, PaperRecord, QuestionRecord, ResponseEnvelope } from '~types/index'
 import {
   getChapterQuestion,
   getDailyPracticeAPI,
@@ -15,7 +15,8 @@ import {
   getSimulationAPI,
   getSimulationQuestionAPI,
 } from '@/api'
-import type { PracticeMember, RunState } from './run'
+import { paperOf, type PracticeMemberName, type RunState } from './run'
+import type { LoadRule } from './usePracticeLoad'
 
 export interface LoadContext {
   query: Record<string, string>
@@ -24,23 +25,14 @@ export interface LoadContext {
 }
 
 /** How a screen that fetches its run gets it. */
-export interface RunLoader {
+export interface RunLoader extends LoadRule<QuestionRecord[] | PaperRecord> {
   /** Without a chosen subject the screen sends nothing and shows what the store holds. */
   needsSubject?: boolean
   /** Opened without this query key (from a cover that stored the run), the screen sends nothing. */
   needsQuery?: string
   request(ctx: LoadContext): Promise<ResponseEnvelope<unknown>>
-  /** Whether the answer's payload is a run the member can hold (else: a failure). */
-  accept(data: unknown): boolean
   /** The member's load mutation. */
   commit: 'setExam' | 'setZhenti'
-  /** Toast of a failed load. */
-  failureText: string
-  /** The loading indicator is hidden as soon as the request succeeds / fails (before the toast)... */
-  hideOnSuccess: boolean
-  hideOnFailure: boolean
-  /** ...and, when set, (again) this many ms after the request settles. */
-  hideAfter?: number
   /** A card's "清空重做" leaves `hasRestart` set: the next opening shows the restarted run and fetches nothing. */
   restartPath: boolean
 }
@@ -99,11 +91,9 @@ export interface CardMode {
 }
 
 /** The list page that fills a favourites or wrong-question run. */
-export interface RunListMode {
+export interface RunListMode extends LoadRule<QuestionRecord[]> {
   page: string
   request(ids: { memberId: number; chapterId: number }): Promise<ResponseEnvelope<unknown>>
-  /** Shows the loading indicator and hides it this many ms after the request settles; absent: no indicator. */
-  hideAfter?: number
   /** The second line of a row: this label, then the row's time field as the server wrote it. */
   timeLabel: string
   timeField: 'favoriteTime' | 'actionTime'
@@ -111,30 +101,46 @@ export interface RunListMode {
   practiceUrl: string
 }
 
+/** One page of a list's rows; a paged answer also says which page it is, for the next query. */
+export interface ListPage {
+  rows: PaperListItem[]
+  pageNum?: number
+  pageSize?: number
+}
+
 /** A list of topics or papers, one page of it, each row opening "exam?id=". */
-export interface PaperListMode {
+export interface PaperListMode extends LoadRule<ListPage> {
   page: string
   request(subjectId: number, paging: { pageSize: number; pageNum: number }): Promise<ResponseEnvelope<unknown>>
   pageSize: number
-  /** The rows of the answer's payload, or undefined when it holds none (a failure). */
-  rowsOf(data: unknown): PaperListItem[] | undefined
-  /** The answer is a page record whose `pageNum` and `pageSize` go into the next query. */
-  paged: boolean
   /** A long title ends in an ellipsis (else it is just cut off). */
   ellipsis: boolean
 }
 
 export interface PracticeMode {
-  store: PracticeMember
+  store: PracticeMemberName
   screen: ScreenMode
   card: CardMode
   runList?: RunListMode
   paperList?: PaperListMode
 }
 
-const isList = (data: unknown) => Array.isArray(data)
-const isPaper = (data: unknown) => Array.isArray((data as { exams?: unknown } | null | undefined)?.exams)
-const listRows = (data: unknown) => (Array.isArray(data) ? (data as PaperListItem[]) : undefined)
+const listOf = (data: unknown) => (Array.isArray(data) ? (data as QuestionRecord[]) : undefined)
+const plainRows = (data: unknown) => (Array.isArray(data) ? { rows: data as PaperListItem[] } : undefined)
+/** A page record: its rows, and the page it is, which goes into the next query. */
+function pagedRows(data: unknown): ListPage | undefined {
+  const page = data as { rows?: unknown; pageNum?: unknown; pageSize?: unknown } | null | undefined
+  if (!Array.isArray(page?.rows)) return undefined
+  return {
+    rows: page.rows as PaperListItem[],
+    pageNum: typeof page.pageNum === 'number' ? page.pageNum : undefined,
+    pageSize: typeof page.pageSize === 'number' ? page.pageSize : undefined,
+  }
+}
+/** The list pages of topics and papers: a failure says so, and the indicator goes at once either way. */
+const listPageLoad = { failureText: '加载数据失败!', hideOnSuccess: true, hideOnFailure: true } as const
+/** The favourites and wrong-question lists. */
+const runListLoad = { accept: listOf, failureText: '加载数据错误!', hideOnSuccess: false, hideOnFailure: false } as const
 
 /** The practice screen's parts that most modes share. */
 const plain = {
@@ -153,7 +159,7 @@ export const chapterMode: PracticeMode = {
     title: (run) => run.chapterName,
     load: {
       request: ({ store, run }) => getChapterQuestion({ memberId: store.state.user.userId, chapterId: run.chapterId }),
-      accept: isList,
+      accept: listOf,
       commit: 'setExam',
       failureText: '加载数据错误',
       hideOnSuccess: false,
@@ -180,7 +186,10 @@ export const favoritesMode: PracticeMode = {
   card: {},
   runList: {
     page: 'pages/shoucang/index',
+    ...runListLoad,
     request: getMyFavoriteAPI,
+    // The favourites list shows no indicator.
+    quiet: true,
     timeLabel: '收藏时间 : ',
     timeField: 'favoriteTime',
     practiceUrl: 'shoucang',
@@ -199,6 +208,7 @@ export const wrongMode: PracticeMode = {
   card: {},
   runList: {
     page: 'pages/cuoti/index',
+    ...runListLoad,
     request: getMyErroranswerAPI,
     hideAfter: 300,
     timeLabel: '答题时间:',
@@ -215,7 +225,7 @@ export const dailyMode: PracticeMode = {
     load: {
       needsSubject: true,
       request: ({ store }) => getDailyPracticeAPI(store.state.user.nowExam!.id),
-      accept: isList,
+      accept: listOf,
       commit: 'setExam',
       failureText: '加载试题失败',
       hideOnSuccess: false,
@@ -237,7 +247,7 @@ export const topicMode: PracticeMode = {
     page: 'pages/gaopin/exam',
     load: {
       request: ({ query }) => getGaoPinAPI(query.id),
-      accept: isList,
+      accept: listOf,
       commit: 'setExam',
       failureText: '加载试题失败',
       hideOnSuccess: true,
@@ -254,12 +264,9 @@ export const topicMode: PracticeMode = {
   paperList: {
     page: 'pages/gaopin/index',
     request: (examId, paging) => getGaoPinListAPI({ examId, ...paging }),
+    ...listPageLoad,
     pageSize: 10,
-    rowsOf: (data) => {
-      const rows = (data as { rows?: unknown } | null | undefined)?.rows
-      return Array.isArray(rows) ? (rows as PaperListItem[]) : undefined
-    },
-    paged: true,
+    accept: pagedRows,
     ellipsis: false,
   },
 }
@@ -272,7 +279,7 @@ export const realPaperMode: PracticeMode = {
     load: {
       needsQuery: 'id',
       request: ({ query }) => getRealQuestionAPI(query.id),
-      accept: isPaper,
+      accept: paperOf,
       commit: 'setZhenti',
       failureText: '加载试题失败',
       hideOnSuccess: true,
@@ -290,8 +297,8 @@ export const realPaperMode: PracticeMode = {
     page: 'pages/zhenti/index',
     request: (subjectsId, paging) => getRealAPI({ subjectsId, ...paging }),
     pageSize: 10,
-    rowsOf: listRows,
-    paged: false,
+    ...listPageLoad,
+    accept: plainRows,
     ellipsis: true,
   },
 }
@@ -303,7 +310,7 @@ export const mockPaperMode: PracticeMode = {
     page: 'pages/monitk/exam',
     load: {
       request: ({ query }) => getSimulationQuestionAPI(query.id),
-      accept: isPaper,
+      accept: paperOf,
       commit: 'setExam',
       failureText: '加载试题失败',
       hideOnSuccess: false,
@@ -322,8 +329,8 @@ export const mockPaperMode: PracticeMode = {
     page: 'pages/monitk/index',
     request: (subjectsId, paging) => getSimulationAPI({ subjectsId, ...paging }),
     pageSize: 20,
-    rowsOf: listRows,
-    paged: false,
+    ...listPageLoad,
+    accept: plainRows,
     ellipsis: true,
   },
 }

@@ -3,6 +3,8 @@
 import type { AppStore } from '@/store'
 import type { PaperRecord, ResponseEnvelope } from '~types/index'
 import { getRandomQuestionAPI, getRealQuestionAPI } from '@/api'
+import { paperOf } from './run'
+import type { LoadRule } from './usePracticeLoad'
 
 /** The members whose run is a paper with a cover and a score page. */
 export type PaperMember = 'kaochang' | 'zhenti'
@@ -10,7 +12,7 @@ export type PaperMember = 'kaochang' | 'zhenti'
 /** A figure of the cover, shown as its label and the paper's value. */
 export type CoverFact = 'year' | 'examTime' | 'totalScores' | 'passScores'
 
-export interface PaperCoverMode {
+export interface PaperCoverMode extends LoadRule<PaperRecord> {
   store: PaperMember
   /** The page path, the tag of the cover's console lines. */
   page: string
@@ -20,12 +22,6 @@ export interface PaperCoverMode {
   /** The member is reset with `init` before the paper is stored (an earlier run's answers go). */
   resetFirst: boolean
   commit: 'setExam' | 'setZhenti'
-  failureText: string
-  /** The loading indicator is hidden as soon as the request succeeds / fails (before the toast)... */
-  hideOnSuccess: boolean
-  hideOnFailure: boolean
-  /** ...and, when set, (again) this many ms after the request settles. */
-  hideAfter?: number
   /** The rows of figures under the title, two at most to a row. */
   rows: CoverFact[][]
   /** The question screen "开始考试" opens on top. */
@@ -49,6 +45,7 @@ export const examRoomCover: PaperCoverMode = {
   request: ({ store }) => getRandomQuestionAPI(store.state.user.nowExam!.id),
   resetFirst: false,
   commit: 'setExam',
+  accept: paperOf,
   failureText: '加载试题失败',
   hideOnSuccess: false,
   hideOnFailure: true,
@@ -64,6 +61,7 @@ export const realPaperCover: PaperCoverMode = {
   request: ({ query }) => getRealQuestionAPI(query.id),
   resetFirst: true,
   commit: 'setZhenti',
+  accept: paperOf,
   failureText: '加载数据失败!',
   hideOnSuccess: true,
   hideOnFailure: true,

@@ -1,9 +1,11 @@
-import { toRaw } from 'vue'
 import type { AppStore } from '@/store'
+import type { PayloadArgs } from '@/store/core'
+import type { ActionName, RunMutationName, RunMutations } from '@/store/practice/family'
 import type { PaperRecord, PracticeQuestion } from '~types/index'
+import { isAnswered, matchesKeyAsSent } from '@/store/practice/answers'
 
-/** The store members that hold a practice run. */
-export type PracticeMember = 'zhangjie' | 'zhenti' | 'shoucang' | 'cuoti' | 'meiri' | 'gaopin' | 'monitiku' | 'kaochang'
+/** The names of the store members that hold a practice run. */
+export type PracticeMemberName = 'zhangjie' | 'zhenti' | 'shoucang' | 'cuoti' | 'meiri' | 'gaopin' | 'monitiku' | 'kaochang'
 
 /**
  * What the family's screens read of a run. Every member has these fields (some only in some
@@ -13,42 +15,53 @@ export interface RunState {
   exam?: PracticeQuestion[] | PaperRecord<PracticeQuestion>
   examIndex: number
   currentExam?: PracticeQuestion[]
-  examCopy?: string
   hasRestart: boolean
   examLength?: number
   chapterId?: number
   chapterName?: string
   hasFavorite?: boolean
   showParsing?: boolean
+  handedIn?: boolean
 }
 
-export function runOf(store: AppStore, member: PracticeMember): RunState {
-  return (store.state as unknown as Record<PracticeMember, RunState>)[member]
+export function runOf(store: AppStore, member: PracticeMemberName): RunState {
+  return store.state[member]
+}
+
+/** A paper with its question list. One without it cannot be practised: loading one is a failure. */
+export function isPaper(data: unknown): data is PaperRecord<PracticeQuestion> {
+  return Array.isArray((data as { exams?: unknown } | null | undefined)?.exams)
+}
+
+/** The paper, when `data` is one. */
+export function paperOf(data: unknown): PaperRecord<PracticeQuestion> | undefined {
+  return isPaper(data) ? data : undefined
 }
 
 /** The run's whole question list: the list itself, or the paper's questions. */
 export function questionsOf(run: RunState): PracticeQuestion[] {
   const exam = run.exam
-  if (!exam) return []
   if (Array.isArray(exam)) return exam
-  return Array.isArray(exam.exams) ? exam.exams : []
+  return isPaper(exam) ? exam.exams : []
 }
 
-// The member is picked by the descriptor at run time, so the path is built here; the
-// operation names are the family's, the same in every member that has them.
+// The member is picked by the descriptor at run time, so the path is built here. The operation
+// names and payloads are the family's, the same in every member that has them; a member without
+// the operation refuses it at run time.
 type LooseCommit = (path: string, ...payload: unknown[]) => void
-type LooseDispatch = (path: string, ...payload: unknown[]) => Promise<unknown>
+type ActionPath = Parameters<AppStore['dispatch']>[0]
 
-export function commitRun(store: AppStore, member: PracticeMember, op: string, ...payload: unknown[]): void {
-  ;(store.commit as unknown as LooseCommit)(`${member}/${op}`, ...payload)
+export function commitRun<Op extends RunMutationName>(
+  store: AppStore,
+  member: PracticeMemberName,
+  op: Op,
+  ...payload: PayloadArgs<RunMutations[Op]>
+): void {
+  ;(store.commit as LooseCommit)(`${member}/${op}`, ...payload)
 }
 
-export function dispatchRun(store: AppStore, member: PracticeMember, op: string): Promise<unknown> {
-  return (store.dispatch as unknown as LooseDispatch)(`${member}/${op}`)
-}
-
-export function isAnswered(q: PracticeQuestion): boolean {
-  return typeof q.userOption === 'string' && q.userOption !== ''
+export function dispatchRun(store: AppStore, member: PracticeMemberName, op: ActionName): Promise<unknown> {
+  return store.dispatch(`${member}/${op}` as ActionPath)
 }
 
 export type CellState = 'current' | 'unanswered' | 'right' | 'wrong'
@@ -57,29 +70,5 @@ export type CellState = 'current' | 'unanswered' | 'right' | 'wrong'
 export function cellState(q: PracticeQuestion, index: number, examIndex: number): CellState {
   if (index === examIndex) return 'current'
   if (!isAnswered(q)) return 'unanswered'
-  return q.userOption === q.correct ? 'right' : 'wrong'
-}
-
-// Swiper items are keyed by the record itself: a restart brings new records, so the option
-// groups of the old ones (whose ticks live as long as they do) go with them.
-const recordKeys = new WeakMap<object, number>()
-let lastKey = 0
-export function recordKey(q: object): number {
-  const raw = toRaw(q)
-  let key = recordKeys.get(raw)
-  if (key === undefined) {
-    key = ++lastKey
-    recordKeys.set(raw, key)
-  }
-  return key
-}
-
-// Each opening of a fetching screen takes a ticket; only the newest ticket of a member may
-// fill that member's run, so a late answer of an earlier opening is dropped.
-const newestTicket = new Map<PracticeMember, number>()
-let lastTicket = 0
-export function takeTicket(member: PracticeMember): () => boolean {
-  const ticket = ++lastTicket
-  newestTicket.set(member, ticket)
-  return () => newestTicket.get(member) === ticket
+  return matchesKeyAsSent(q) ? 'right' : 'wrong'
 }

@@ -2,13 +2,13 @@ import { useStore, type AppStore } from '@/store'
 import { navigateBack, redirectTo } from '@/platform/pageStack'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import type { ScorePageMode } from './paperModes'
-import { commitRun, type PracticeMember } from './run'
+import { commitRun, type PracticeMemberName } from './run'
 
 /**
  * "清空重做" of a card, "重新开始" of a score page: the run starts again from the paper or list
  * as loaded, and a practice screen, which finds the restart flag, takes this page's place.
  */
-export function restartRun(store: AppStore, member: PracticeMember, hideAfter: number, practiceUrl: string): void {
+export function restartRun(store: AppStore, member: PracticeMemberName, hideAfter: number, practiceUrl: string): void {
   showLoading()
   commitRun(store, member, 'clearedExam')
   setTimeout(hideLoading, hideAfter)

@@ -13,7 +13,7 @@ import ExamRoomPage from './kaochang.vue'
 import CardPage from './tika.vue'
 import ScorePage from './chengji.vue'
 import type { PaperRecord } from '~types/index'
-import { multiple, questions, useFakes, settle } from '@/components/practice/fixtures'
+import { multiple, questions, useFakes, settle } from '../../../tests/support/practice'
 
 const startServer = useFakes()
 
@@ -240,10 +240,36 @@ describe('exam-room question screen', () => {
     expect(blocks[1].find('.practice-mark').attributes('src')).toContain('cuowu')
     expect(wrapper.text()).not.toContain('查看答案')
 
+    // The answers are fixed: the groups take no tick, and a change that reaches the screen records nothing.
+    expect(wrapper.findAll('.practice-item input').every((i) => (i.element as HTMLInputElement).disabled)).toBe(true)
+    await wrapper.findAll('.swiper-item')[1].find('input[value="A"]').setValue(true)
+    wrapper.findAllComponents(OptionGroup)[0].vm.$emit('change', 'B')
+    await settle()
+    expect(store.state.kaochang.exam!.exams.slice(0, 2).map((q) => q.userOption)).toEqual(['A', undefined])
+    expect(store.state.kaochang.userScores).toBe(5)
+
     await tick(30_000)
     await footerBox(wrapper, '交卷').trigger('click')
     expect(store.state.kaochang.userExamTime).toBe(125)
+    expect(store.state.kaochang.userScores).toBe(5)
     expect(nav.filter((n) => n.kind === 'navigateTo' && n.url === 'chengji')).toHaveLength(2)
+  })
+
+  it('a screen opened again on a handed-in paper runs no clock and takes no answer', async () => {
+    const store = started(90)
+    store.commit('kaochang/setUserOption', 'A')
+    store.commit('kaochang/setUserExamTime', 125)
+    store.commit('kaochang/setShowParsing', false)
+    const { wrapper, nav } = openScreen(store)
+    await settle()
+    expect(chip(wrapper)).toBe('00:00:00')
+    expect(vi.getTimerCount()).toBe(0)
+    wrapper.findAllComponents(OptionGroup)[0].vm.$emit('change', 'B')
+    await settle()
+    expect(store.state.kaochang).toMatchObject({ userScores: 5, examIndex: 0 })
+    await footerBox(wrapper, '交卷').trigger('click')
+    expect(store.state.kaochang.userExamTime).toBe(125)
+    expect(nav).toEqual([{ kind: 'navigateTo', url: 'chengji' }])
   })
 })
 

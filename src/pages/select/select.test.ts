@@ -6,6 +6,7 @@ import { fakeServer } from '../../../tests/support/fakeServer'
 import { feedbackState } from '@/platform/feedback'
 import { getCache, setCache } from '@/common/cache'
 import { createAppStore, type AppStore } from '@/store'
+import { RestartCopy } from '@/store/practice/restartCopy'
 import Select from './select.vue'
 import Subject from './subject.vue'
 import Login from '../login/login.vue'
@@ -17,7 +18,7 @@ function dirty(store: AppStore) {
   for (const m of members) {
     store.state[m].examIndex = 3
     store.state[m].hasRestart = true
-    store.state[m].examCopy = '[]'
+    store.state[m].examCopy = new RestartCopy([])
   }
   store.commit('tiaocuo/setPickWrong', { questionId: 5, questionTitle: '题', origin: '章节练习' })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
 import { feedbackState } from '@/platform/feedback'
 import { mountPage } from '../../../tests/support/page'
-import { settle, useFakes } from '@/components/practice/fixtures'
+import { settle, useFakes } from '../../../tests/support/practice'
 import TiaocuoPage from './tiaocuo.vue'
 
 const startServer = useFakes()

@@ -44,9 +44,30 @@ describe('OptionGroup', () => {
     expect(w.emitted('change')).toEqual([[['C']], [['C', 'A']], [['A']], [['A', 'D']], [['D']], [[]]])
   })
 
-  it('keeps two groups apart', async () => {
-    const a = mountGroup('radio')
-    const b = mountGroup('radio')
-    expect(a.find('input').attributes('name')).not.toBe(b.find('input').attributes('name'))
+  it('keeps mounted groups apart and hands names back: 50 openings of 10 groups use 10 names', async () => {
+    const used = new Set<string>()
+    for (let opening = 0; opening < 50; opening++) {
+      const screen = Array.from({ length: 10 }, () => mountGroup('radio'))
+      const names = screen.map((w) => w.find('input').attributes('name')!)
+      expect(new Set(names).size).toBe(10)
+      names.forEach((n) => used.add(n))
+      for (const w of screen) w.unmount()
+    }
+    expect(used.size).toBe(10)
+  })
+
+  it('a new owner starts unticked; a disabled group keeps its ticks and takes none', async () => {
+    const w = mount(OptionGroup, { props: { type: 'checkbox', options, owner: { id: 1 } } })
+    await tick(w, 'A')
+    await tick(w, 'C')
+    const ticked = () => w.findAll('input').filter((i) => (i.element as HTMLInputElement).checked).map((i) => i.attributes('value'))
+    expect(ticked()).toEqual(['A', 'C'])
+    await w.setProps({ disabled: true })
+    expect(w.findAll('input').every((i) => (i.element as HTMLInputElement).disabled)).toBe(true)
+    expect(ticked()).toEqual(['A', 'C'])
+    await w.setProps({ disabled: false, owner: { id: 2 } })
+    expect(ticked()).toEqual([])
+    await tick(w, 'B')
+    expect(w.emitted('change')!.at(-1)).toEqual([['B']])
   })
 })

@@ -1,6 +1,9 @@
 import { defineModule, type ActionContext, type ModuleDef } from '@/store/core'
 import { saveAnswerLog, saveDelfavorite, saveFavorite } from '@/api'
 import { showToast } from '@/platform/feedback'
+import { toRaw } from 'vue'
+import { isAnswered, isRight, joinLetters, keyAsCompared } from './answers'
+import { RestartCopy, type RunField } from './restartCopy'
 import type {
   CategoryNode,
   FavoriteRequest,
@@ -26,8 +29,8 @@ export type LoadedOf<Src extends Source> = Src extends 'paper' ? PaperRecord : Q
 export interface RunState<Src extends Source> {
   exam: RunOf<Src> | undefined
   examIndex: number
-  /** The run as loaded, before any answer, as JSON text; a restart parses it again. */
-  examCopy: string | undefined
+  /** The run as loaded, before any answer; a restart makes new questions from it. */
+  examCopy: RestartCopy | undefined
   hasRestart: boolean
 }
 
@@ -50,6 +53,8 @@ export interface FurtherFields {
   showParsing?: boolean
   userScores?: number
   userExamTime?: number
+  /** The exam room's attempt is handed in: its answers and its time stay as they were until a new load or restart. */
+  handedIn?: boolean
 }
 
 /** How an answer is recorded, beyond storing the letters. */
@@ -122,6 +127,10 @@ export type MemberMutations<S, Src extends Source, Load extends LoadName, Ops ex
 > &
   Pick<OptionalMutations<S>, Ops>
 
+/** Every mutation of the family by its name, as the members that have it take it. */
+export type RunMutations = CoreMutations<LooseState, Source, LoadName> & OptionalMutations<LooseState>
+export type RunMutationName = keyof RunMutations & string
+
 type AllActions<S, M> = {
   [K in ActionName]: (ctx: ActionContext<S, M>) => Promise<void>
 }
@@ -138,26 +147,6 @@ export type PracticeMember<
   MemberMutations<MemberState<Src, W, Extra>, Src, Load, Ops>,
   Pick<AllActions<MemberState<Src, W, Extra>, MemberMutations<MemberState<Src, W, Extra>, Src, Load, Ops>>, Acts>
 >
-
-// ---- answers and keys -------------------------------------------------------
-
-/** Ticked letters as recorded: ascending, joined by ",". */
-export function joinLetters(letters: readonly string[]): string {
-  return [...letters].sort().join(',')
-}
-
-/** The key as the answer is compared with it (multiple choice: its letters sorted). */
-export function keyAsCompared(q: QuestionRecord): string {
-  return q.questionType === '2' ? joinLetters(q.correct.split(',')) : q.correct
-}
-
-export function isAnswered(q: PracticeQuestion): boolean {
-  return !!q.userOption
-}
-
-export function isRight(q: PracticeQuestion): boolean {
-  return isAnswered(q) && q.userOption === keyAsCompared(q)
-}
 
 // ---- the factory ------------------------------------------------------------
 
@@ -178,6 +167,13 @@ function questionsOf(state: LooseState, source: Source): PracticeQuestion[] {
   return (state.exam as PracticeQuestion[] | undefined) ?? []
 }
 
+// A chapter may hold thousands of questions. Walks and slices of the whole list read the plain
+// records, so that only the questions a screen shows get reactive views; a change is written
+// through the reactive view, so that the screens showing it redraw.
+function plainQuestionsOf(state: LooseState, source: Source): PracticeQuestion[] {
+  return toRaw(questionsOf(state, source))
+}
+
 export function practiceMember<
   Src extends Source,
   W extends boolean,
@@ -191,6 +187,7 @@ export function practiceMember<
   const onLoad = row.onLoad as Hook | undefined
   const onRestart = row.onRestart as Hook | undefined
   const questions = (state: LooseState) => questionsOf(state, source)
+  const plainQuestions = (state: LooseState) => plainQuestionsOf(state, source)
   const current = (state: LooseState): PracticeQuestion | undefined => questions(state)[state.examIndex]
 
   function defaults(): LooseState {
@@ -209,35 +206,41 @@ export function practiceMember<
   }
 
   function openWindow(state: LooseState) {
-    if (row.window) state.currentExam = questions(state).slice(0, WINDOW)
+    if (row.window) state.currentExam = plainQuestions(state).slice(0, WINDOW)
   }
 
   /** At the window's second-to-last question, append the next few questions. */
   function grow(state: LooseState, index: number) {
     const win = state.currentExam
     if (!row.window || !win || index !== win.length - 2) return
-    win.push(...questions(state).slice(index + 2, index + 2 + GROWTH))
+    win.push(...plainQuestions(state).slice(index + 2, index + 2 + GROWTH))
   }
 
-  function start(state: LooseState, run: unknown) {
-    state.exam = run as LooseState['exam']
-    state.examCopy = JSON.stringify(run)
+  function start(state: LooseState, run: RunOf<Source>) {
+    state.exam = run
+    state.examCopy = new RestartCopy(run)
     if (!row.keepsIndexOnLoad) state.examIndex = 0
     openWindow(state)
     followFavorite(state)
-    onLoad?.(state, questions(state))
+    onLoad?.(state, plainQuestions(state))
+  }
+
+  /** Every change to a question goes through the restart copy, which keeps what the question held. */
+  function change<K extends RunField>(state: LooseState, q: PracticeQuestion, field: K, value: PracticeQuestion[K]) {
+    if (state.examCopy) state.examCopy.change(q, field, value)
+    else q[field] = value
   }
 
   function record(state: LooseState, value: string | string[]) {
     const q = current(state)
-    if (!q) return
+    if (!q || state.handedIn) return
     let complete: boolean
     if (q.questionType === '1') {
-      q.userOption = typeof value === 'string' ? value : value.join(',')
+      change(state, q, 'userOption', typeof value === 'string' ? value : value.join(','))
       complete = true
     } else if (q.questionType === '2') {
       const ticked = typeof value === 'string' ? [value] : value
-      q.userOption = joinLetters(ticked)
+      change(state, q, 'userOption', joinLetters(ticked))
       complete = ticked.length >= q.correct.split(',').length
     } else {
       return
@@ -246,10 +249,10 @@ export function practiceMember<
     if (answer.examRoom) {
       // Each rightly answered question counts once, and a right answer changed to a wrong one
       // loses its points: the score is the paper's sum, not a running total.
-      state.userScores = questions(state).reduce((sum, x) => (isRight(x) ? sum + (x.scores ?? 0) : sum), 0)
+      state.userScores = plainQuestions(state).reduce((sum, x) => (isRight(x) ? sum + (x.scores ?? 0) : sum), 0)
     }
     if (answer.grows === 'complete' ? complete : right) grow(state, state.examIndex)
-    if (q.questionType === '1' && answer.opensParsing) q.showParsing = true
+    if (q.questionType === '1' && answer.opensParsing) change(state, q, 'showParsing', true)
     if (answer.examRoom && complete && state.examIndex < questions(state).length - 1) state.examIndex += 1
     followFavorite(state)
   }
@@ -258,7 +261,7 @@ export function practiceMember<
     init(state) {
       Object.assign(state, defaults())
     },
-    [row.load](state: LooseState, run: unknown) {
+    [row.load](state: LooseState, run: RunOf<Source>) {
       start(state, run)
     },
     setExamIndex(state, index: number) {
@@ -270,12 +273,13 @@ export function practiceMember<
     clearedExam(state) {
       state.hasRestart = true
       // Nothing loaded yet: restart into an empty run rather than fail.
-      const fresh = state.examCopy === undefined ? undefined : JSON.parse(state.examCopy)
-      state.exam = fresh ?? (source === 'list' ? [] : undefined)
+      const fresh = state.examCopy?.restore() ?? (source === 'list' ? [] : undefined)
+      state.exam = fresh
+      state.examCopy = fresh && new RestartCopy(fresh)
       state.examIndex = 0
       openWindow(state)
       followFavorite(state)
-      onRestart?.(state, questions(state))
+      onRestart?.(state, plainQuestions(state))
     },
     setHasRestart(state, flag: boolean) {
       state.hasRestart = flag
@@ -285,7 +289,7 @@ export function practiceMember<
   const optional: Record<OptionalOp, (state: LooseState, payload?: any) => void> = {
     setShowCheckParsing(state, index: number) {
       const q = questions(state)[index]
-      if (q) q.showParsing = true
+      if (q) change(state, q, 'showParsing', true)
     },
     setChapter(state, node: CategoryNode) {
       state.chapterId = node.id
@@ -294,15 +298,18 @@ export function practiceMember<
     setFavorite(state, flag: boolean) {
       const q = current(state)
       if (!q) return
-      q.favorite = flag
+      change(state, q, 'favorite', flag)
       followFavorite(state)
     },
     setShowParsing(state, flag: boolean) {
       state.examIndex = 0
       state.showParsing = flag
     },
+    // The hand-in. A second one (from the review) keeps the first one's time.
     setUserExamTime(state, seconds: number) {
+      if (state.handedIn) return
       state.userExamTime = seconds
+      state.handedIn = true
     },
   }
   for (const op of row.ops) mutations[op] = optional[op]
@@ -350,7 +357,7 @@ export function practiceMember<
       const ids = member(ctx)
       if (!ids) return
       // Built now, from the answers as they stand when the card opens.
-      const logs: WrongAnswerLog[] = questions(ctx.state)
+      const logs: WrongAnswerLog[] = plainQuestionsOf(ctx.state, source)
         .filter((q) => isAnswered(q) && !isRight(q))
         .map((q) => ({
           memberId: ids.memberId,
@@ -370,12 +377,7 @@ export function practiceMember<
   const actions: Record<string, (ctx: any) => Promise<void>> = {}
   for (const name of row.actions) actions[name] = allActions[name]
 
-  return defineModule({ state: defaults, mutations }).withActions(actions) as unknown as PracticeMember<
-    Src,
-    W,
-    Extra,
-    Load,
-    Ops,
-    Acts
-  >
+  // Built through the loose view; what callers see is the row's precise type.
+  const built: ModuleDef<any, any, any> = defineModule({ state: defaults, mutations }).withActions(actions)
+  return built
 }

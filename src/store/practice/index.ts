@@ -80,7 +80,7 @@ export const kaochang = practiceMember({
   ...plain,
   name: 'kaochang',
   source: 'paper',
-  fields: () => ({ examLength: 0, showParsing: false, userScores: 0, userExamTime: 0 }),
+  fields: () => ({ examLength: 0, showParsing: false, userScores: 0, userExamTime: 0, handedIn: false }),
   ops: ['setShowParsing', 'setUserExamTime'],
   answer: { grows: 'right', opensParsing: false, examRoom: true },
   keepsIndexOnLoad: true,
@@ -88,9 +88,11 @@ export const kaochang = practiceMember({
     questionCount(s, questions)
     s.showParsing = false
     s.userScores = 0
+    s.handedIn = false
   },
   onRestart(s) {
     s.showParsing = false
     s.userScores = 0
+    s.handedIn = false
   },
 })

@@ -56,7 +56,7 @@ const byName = (...names: Name[]) => members.filter((m) => names.includes(m.name
 interface Loose {
   exam: PracticeQuestion[] | PaperRecord<PracticeQuestion> | undefined
   examIndex: number
-  examCopy: string | undefined
+  examCopy: unknown
   hasRestart: boolean
   currentExam?: PracticeQuestion[]
   hasFavorite?: boolean
@@ -95,8 +95,8 @@ function signIn() {
 
 /** Commit or read by a member's name, for tables that run over several members. */
 function on(m: Member) {
-  const commit = store.commit as unknown as (path: string, ...payload: unknown[]) => void
-  const state = () => store.state[m.name] as unknown as Loose
+  const commit = store.commit as (path: string, ...payload: unknown[]) => void
+  const state = (): Loose => store.state[m.name]
   return {
     state,
     commit: (op: string, ...payload: unknown[]) => commit(`${m.name}/${op}`, ...payload),
@@ -239,16 +239,26 @@ describe('recording answers', () => {
     expect(store.state.zhangjie.exam![0].userOption).toBeUndefined()
   })
 
-  it('examCopy keeps the run as loaded, before any answer', () => {
-    const qs = questions(3)
-    store.commit('zhangjie/setExam', qs)
-    const copy = JSON.stringify(questions(3))
-    store.commit('zhangjie/setUserOption', 'B')
-    expect(store.state.zhangjie.examCopy).toBe(copy)
+  it('a restart brings the run back exactly as loaded, however often', () => {
+    signIn()
+    const asLoaded = () => questions(3).map((q, i) => (i === 0 ? { ...q, favorite: 1 } : q))
+    store.commit('zhangjie/setExam', asLoaded())
+    for (let round = 0; round < 2; round++) {
+      store.commit('zhangjie/setUserOption', 'B')
+      store.commit('zhangjie/setFavorite', false)
+      store.commit('zhangjie/setExamIndex', 2)
+      store.commit('zhangjie/setFavorite', true)
+      store.commit('zhangjie/setShowCheckParsing', 1)
+      store.commit('zhangjie/clearedExam')
+      // No answer, no explanation and no favourite of the run is left, not even as an empty key.
+      expect(store.state.zhangjie.exam).toStrictEqual(asLoaded())
+    }
     const p = paper(questions(2))
     store.commit('zhenti/setZhenti', p)
     store.commit('zhenti/setUserOption', 'B')
-    expect(JSON.parse(store.state.zhenti.examCopy!)).toEqual(paper(questions(2)))
+    store.commit('zhenti/clearedExam')
+    expect(store.state.zhenti.exam).toStrictEqual(paper(questions(2)))
+    expect(store.state.zhenti.exam).not.toBe(p)
   })
 })
 
@@ -324,6 +334,42 @@ describe('exam room scoring', () => {
     expect(kao().examIndex).toBe(0)
     store.commit('kaochang/setUserExamTime', 95)
     expect(kao().userExamTime).toBe(95)
+  })
+
+  it('the hand-in fixes answers, score and time until the next load or restart', () => {
+    store.commit('kaochang/setExam', paper(questions(4, { scores: 5 })))
+    store.commit('kaochang/setShowParsing', false)
+    store.commit('kaochang/setUserOption', 'A')
+    store.commit('kaochang/setUserOption', 'B')
+    store.commit('kaochang/setUserExamTime', 125)
+    const handedIn = () => ({
+      answers: kao().exam!.exams.map((q) => q.userOption),
+      userScores: kao().userScores,
+      userExamTime: kao().userExamTime,
+    })
+    const atHandIn = handedIn()
+    expect(atHandIn).toEqual({ answers: ['A', 'B', undefined, undefined], userScores: 5, userExamTime: 125 })
+
+    // The review: every key shown, from question 1. A changed or new answer and a second hand-in change nothing.
+    store.commit('kaochang/setShowParsing', true)
+    for (const [index, value] of [[1, 'A'], [0, 'C'], [2, 'A']] as const) {
+      store.commit('kaochang/setExamIndex', index)
+      store.commit('kaochang/setUserOption', value)
+    }
+    store.commit('kaochang/setUserExamTime', 155)
+    expect(handedIn()).toEqual(atHandIn)
+    // The cover's "开始考试" on the same paper does not open it again either.
+    store.commit('kaochang/setShowParsing', false)
+    store.commit('kaochang/setUserOption', 'A')
+    expect(handedIn()).toEqual(atHandIn)
+
+    store.commit('kaochang/clearedExam')
+    store.commit('kaochang/setUserOption', 'A')
+    expect(kao()).toMatchObject({ handedIn: false, userScores: 5 })
+    store.commit('kaochang/setUserExamTime', 30)
+    store.commit('kaochang/setExam', paper(questions(2, { scores: 5 })))
+    store.commit('kaochang/setUserOption', 'A')
+    expect(kao()).toMatchObject({ handedIn: false, userScores: 5 })
   })
 })
 

@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { AppStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/pageStack'
-import { resetPractice } from '@/utils/resetPractice'
+import { resetPractice } from '@/store/practice/resetPractice'
 import { watchSession } from './session'
 
 /** A lost session signs the store's user out as "退出" does and opens the login page. */

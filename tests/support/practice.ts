@@ -1,7 +1,7 @@
 // Question records and set-up for the family's tests.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeServer, type FakeHandler } from '../../../tests/support/fakeServer'
+import { fakeServer, type FakeHandler } from './fakeServer'
 import { resetFeedback } from '@/platform/feedback'
 import Swiper from '@/platform/controls/Swiper.vue'
 import OptionGroup from '@/platform/controls/OptionGroup.vue'
