@@ -17,7 +17,7 @@ describe('time used as text', () => {
   })
 
   it('writes nothing for a count that is not a positive number', () => {
-    for (const odd of [-1, -3661, Number.NaN, undefined as unknown as number]) expect(usedTimeText(odd)).toBe('')
+    for (const odd of [-1, -3661, Number.NaN, undefined] as number[]) expect(usedTimeText(odd)).toBe('')
   })
 })
 

@@ -157,7 +157,7 @@ describe('free materials', () => {
     ['an event attribute', '<p class="c">资料</p><img src="x" onerror="window.__ran()">', /onerror/i],
   ])('runs nothing from the content: %s', async (_label, content, forbidden) => {
     const ran = vi.fn()
-    ;(window as unknown as { __ran: () => void }).__ran = ran
+    Reflect.set(window, '__ran', ran)
     serve({ page: () => ({ code: 0, data: { content } }) })
     const page = await open()
     expect(page.wrapper.find('.c').text()).toBe('资料')

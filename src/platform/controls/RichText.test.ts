@@ -13,7 +13,7 @@ describe('RichText', () => {
   ])('strips a %s', (_, html, forbidden) => {
     const w = mount(RichText, { props: { html } })
     expect(w.html()).not.toMatch(forbidden)
-    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined()
+    expect(Reflect.get(window, '__ran')).toBeUndefined()
   })
 
   it.each([
