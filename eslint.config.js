@@ -85,7 +85,7 @@ export default defineConfig(
   // The architecture. Later blocks replace earlier ones for a rule, so each folder lists all
   // that it must not import.
   { files: ['src/**'], rules: restrictImports(noServer) },
-  { files: ['src/pages/**', 'src/components/**'], rules: restrictImports(noServer, noRequestClient) },
+  { files: ['src/pages/**', 'src/components/**', 'src/composables/**'], rules: restrictImports(noServer, noRequestClient) },
   { files: ['src/store/**'], rules: restrictImports(noServer, noPages, noComponents) },
   { files: ['src/platform/**'], rules: restrictImports(noServer, noStore, noApi, noPages) },
   // Nor by a glob or a dynamic import, which the import rules do not see: the page stack gets

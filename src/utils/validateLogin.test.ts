@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackState, resolveModal } from '@/platform/feedback'
 import { setPageDriver, type PageDriver } from '@/platform/pageStack'
-import { validateLogin } from './validateLogin'
+import { openSignedIn, validateLogin } from './validateLogin'
 
 const nav: string[] = []
 const recorder: PageDriver = {
@@ -42,5 +42,17 @@ describe('validateLogin', () => {
     resolveModal(true)
     await tick()
     expect(nav).toEqual(['redirectTo /pages/login/login'])
+  })
+})
+
+describe('openSignedIn', () => {
+  it('opens the entrance on top for a signed-in user, and nothing but the dialog for a guest', () => {
+    openSignedIn(7, '../meiri/index')
+    expect(nav).toEqual(['navigateTo ../meiri/index'])
+    expect(feedbackState.modal).toBeNull()
+
+    openSignedIn(undefined, '../cuoti/index')
+    expect(nav).toEqual(['navigateTo ../meiri/index'])
+    expect(feedbackState.modal?.content).toBe('请登录后开始答题')
   })
 })

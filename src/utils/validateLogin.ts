@@ -1,5 +1,5 @@
 import { showModal } from '@/platform/feedback'
-import { redirectTo } from '@/platform/pageStack'
+import { navigateTo, redirectTo } from '@/platform/pageStack'
 
 /**
  * True for a signed-in user. Otherwise offers the login page in a dialog and
@@ -11,4 +11,9 @@ export function validateLogin(userId: unknown): boolean {
     if (res.confirm) redirectTo('/pages/login/login')
   })
   return false
+}
+
+/** A practice entrance of the tabs: opens `url` on top for a signed-in user, else the dialog only. */
+export function openSignedIn(userId: unknown, url: string): void {
+  if (validateLogin(userId)) navigateTo(url)
 }

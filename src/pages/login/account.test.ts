@@ -369,7 +369,8 @@ describe('locks and limits', () => {
 
   async function signIn(answer: FakeHandler) {
     server = fakeServer({ 'GET index/getCategory/': () => ({ code: 1 }), 'POST login': answer })
-    const page = mountPage(Login, { path: 'pages/login/login' })
+    // In the document, where a tap on the submit button submits the form.
+    const page = mountPage(Login, { path: 'pages/login/login', attachTo: document.body })
     await flushPromises()
     await page.wrapper.find('input[placeholder="请输入手机号"]').setValue(phone)
     await page.wrapper.find('input[placeholder="请输入密码"]').setValue('pw1234')

@@ -63,5 +63,15 @@ export function useSmsCodeForm(options: { successToast?: string } = {}) {
     return ok
   }
 
-  return { temp, valiCode, codeTemp, seconds, codeBtn, disableCodeBtn, getValiCode, checkCode }
+  /** What an account request sends, once a password is typed and the code checks out. */
+  function accountFields(): { tel: string; password: string; code: string } | undefined {
+    if (!temp.password) {
+      showToast({ title: '请输密码' })
+      return undefined
+    }
+    if (!checkCode()) return undefined
+    return { tel: temp.tel ?? '', password: temp.password, code: String(valiCode.value) }
+  }
+
+  return { temp, valiCode, codeTemp, seconds, codeBtn, disableCodeBtn, getValiCode, checkCode, accountFields }
 }
