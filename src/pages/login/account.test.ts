@@ -374,7 +374,7 @@ describe('locks and limits', () => {
     await flushPromises()
     await page.wrapper.find('input[placeholder="请输入手机号"]').setValue(phone)
     await page.wrapper.find('input[placeholder="请输入密码"]').setValue('pw1234')
-    await page.wrapper.find('form').trigger('submit')
+    await page.wrapper.find('button.account-submit').trigger('click')
   }
 
   async function askCode(component: typeof Reg | typeof Recover, answer: FakeHandler) {
