@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Settings } from './settings'
@@ -110,7 +111,8 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(fastifyCookie)
 
-  await app.register(async (api) => {
+  await app.register(async (plain) => {
+    const api = plain.withTypeProvider<TypeBoxTypeProvider>()
     contentRoutes(api, ctx)
     accountRoutes(api, ctx)
     homeRoutes(api, ctx)
@@ -121,7 +123,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     newsRoutes(api, ctx)
     mediaRoutes(api, ctx)
   }, { prefix: '/app/v1' })
-  if (devOutboxEnabled(settings)) devRoutes(app, ctx)
+  if (devOutboxEnabled(settings)) devRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
   const staticRoot = resolve(settings.STATIC_DIR)
   if (existsSync(staticRoot)) {
