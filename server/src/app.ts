@@ -21,13 +21,13 @@ import { createSmsSender, type SmsSender } from './sms'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
 import { keyLabels } from './schemas'
-import { contentRoutes } from './routes/content'
+import { pageRoutes } from './routes/page'
 import { accountRoutes } from './routes/account'
 import { homeRoutes } from './routes/home'
 import { memberRoutes } from './routes/member'
 import { chapterRoutes } from './routes/chapter'
-import { paperRoutes } from './routes/papers'
-import { oftenRoutes } from './routes/often'
+import { paperRoutes } from './routes/paper'
+import { gaopinRoutes } from './routes/gaopin'
 import { newsRoutes } from './routes/news'
 import { mediaRoutes } from './routes/media'
 import { devRoutes } from './routes/dev'
@@ -113,13 +113,13 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
 
   await app.register(async (plain) => {
     const api = plain.withTypeProvider<TypeBoxTypeProvider>()
-    contentRoutes(api, ctx)
+    pageRoutes(api, ctx)
     accountRoutes(api, ctx)
     homeRoutes(api, ctx)
     memberRoutes(api, ctx)
     chapterRoutes(api, ctx)
     paperRoutes(api, ctx)
-    oftenRoutes(api, ctx)
+    gaopinRoutes(api, ctx)
     newsRoutes(api, ctx)
     mediaRoutes(api, ctx)
   }, { prefix: '/app/v1' })

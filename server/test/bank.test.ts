@@ -2,7 +2,7 @@
 // the daily set and the exam-room draw.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedIfEmpty } from '../src/seed/index'
-import { DAILY_COUNT } from '../src/routes/papers'
+import { DAILY_COUNT } from '../src/routes/paper'
 import { DEMO, body, makeApp, type Harness } from './helpers'
 
 let h: Harness

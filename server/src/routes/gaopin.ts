@@ -4,7 +4,7 @@ import { ok } from '../envelope'
 import { idText, type Api } from '../schemas'
 import { getById, lookups, paging, pagingQuery } from './lookups'
 
-export function oftenRoutes(app: Api, ctx: AppContext) {
+export function gaopinRoutes(app: Api, ctx: AppContext) {
   const { catalog } = ctx
   const { subject } = lookups(catalog)
 
