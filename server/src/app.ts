@@ -64,7 +64,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   const hashing = createHashPool(deps.hashJobs ?? DEFAULT_HASH_JOBS)
   const ctx: AppContext = {
     settings, db, clock, sms, members, hashing,
-    catalog: createCatalogRepo(db),
+    catalog: createCatalogRepo(db, clock),
     content: createContentRepo(db),
     memberData: createMemberDataRepo(db),
     auth: createAuth(members, settings, clock),

@@ -2,10 +2,15 @@
 // log and favourites.
 import type { AppContext } from '../context'
 import { DEPTH } from '../db/catalog'
-import { ok, refuse, toId } from '../envelope'
+import { ok, okBytes, refuse, toId } from '../envelope'
 import { FavoriteRequest, WrongAnswerLog } from '../../../types/schemas'
 import { idText, optionalIdText, request, Type, type Api } from '../schemas'
 import { lookups } from './lookups'
+
+const LIST = {
+  open: Buffer.from('['), comma: Buffer.from(','), close: Buffer.from(']'),
+  favorite: Buffer.from(',"favorite":true}'), plain: Buffer.from(',"favorite":false}'),
+}
 
 export function chapterRoutes(app: Api, ctx: AppContext) {
   const { auth, catalog, memberData, clock } = ctx
@@ -14,13 +19,22 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
 
   app.get('/exam/chapterQuestion', {
     schema: { querystring: request({ memberId: Type.Optional(optionalIdText), chapterId: idText }) },
-  }, async (req) => {
+  }, async (req, reply) => {
     const chapter = catalog.category(toId(req.query.chapterId))
     if (!chapter || chapter.depth < DEPTH.chapter) throw refuse.notFound('章节不存在')
     // A guest may look at the questions; a member id must be the caller's own.
     const memberId = req.query.memberId ? auth.requireMember(req, toId(req.query.memberId)) : null
     const favorites = memberId === null ? new Set<number>() : memberData.favoriteIds(memberId)
-    return ok(catalog.questionsUnder(chapter.id).map((q) => ({ ...q, favorite: favorites.has(q.id) })))
+    // The questions' JSON is made once per chapter; only the member's favourite marks are added
+    // here, as each record's last field.
+    const { ids, open } = catalog.questionsUnderJson(chapter.id)
+    const data: Buffer[] = [LIST.open]
+    for (let i = 0; i < ids.length; i++) {
+      if (i) data.push(LIST.comma)
+      data.push(open[i], favorites.has(ids[i]) ? LIST.favorite : LIST.plain)
+    }
+    data.push(LIST.close)
+    return reply.type('application/json; charset=utf-8').send(okBytes(data))
   })
 
   app.post('/member/erroranswer', {
