@@ -88,6 +88,20 @@ export default defineConfig(
   { files: ['src/pages/**', 'src/components/**', 'src/composables/**'], rules: restrictImports(noServer, noRequestClient) },
   { files: ['src/store/**'], rules: restrictImports(noServer, noPages, noComponents) },
   { files: ['src/platform/**'], rules: restrictImports(noServer, noStore, noApi, noPages) },
+  // The records' schemas reach the app and the records' types as types only, so no schema
+  // library lands in the app's bundle.
+  {
+    files: ['src/**', 'types/index.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)schemas$|^typebox(/|$)|^@fastify/type-provider',
+          allowTypeImports: true,
+          message: 'Schemas are the server\'s: the app takes the records from types/index, as types.',
+        }],
+      }],
+    },
+  },
   // Nor by a glob or a dynamic import, which the import rules do not see: the page stack gets
   // its pages from main.ts.
   {

@@ -1,4 +1,7 @@
-// Records exchanged between the app and the server. Both sides import these.
+// Records exchanged between the app and the server. Both sides import these. Each record's type
+// comes from its schema in `schemas.ts`, imported as types only: the app's bundle carries no schema.
+import type { Static } from 'typebox'
+import type * as S from './schemas'
 
 /** The JSON body of every answer: `code` exactly 0 means success. */
 export interface ResponseEnvelope<T = unknown> {
@@ -8,20 +11,10 @@ export interface ResponseEnvelope<T = unknown> {
 }
 
 /** The signed-in user as login and registration return it. */
-export interface UserInfo {
-  id: number
-  name: string
-  tel: string
-}
+export type UserInfo = Static<typeof S.UserInfo>
 
-/** A node of the category tree: group, exam, subject, chapter, sub-chapter. */
-export interface CategoryNode {
-  id: number
-  /** The parent's id; 0 at the roots. */
-  pid: number
-  name: string
-  children?: CategoryNode[]
-}
+/** A node of the category tree: group, exam, subject, chapter, sub-chapter; `pid` 0 at the roots. */
+export type CategoryNode = Static<typeof S.CategoryNode>
 
 export interface LoginPayload {
   user: UserInfo
@@ -29,29 +22,10 @@ export interface LoginPayload {
   exam: CategoryNode | null
 }
 
-export interface ContentPage {
-  content: string
-}
-
-export interface BannerAd {
-  id: number
-  img: string
-}
-
-export interface EventRow {
-  id: number
-  img: string
-  title: string
-  summary: string
-  toNumber: number
-}
-
-export interface EventPage {
-  id: number
-  title: string
-  content: string
-  showButt: boolean | number
-}
+export type ContentPage = Static<typeof S.ContentPage>
+export type BannerAd = Static<typeof S.BannerAd>
+export type EventRow = Static<typeof S.EventRow>
+export type EventPage = Static<typeof S.EventPage>
 
 export interface PagedResult<T> {
   rows: T[]
@@ -60,54 +34,17 @@ export interface PagedResult<T> {
   total: number
 }
 
-export interface GaoPinTopic {
-  id: number
-  title: string
-}
-
-export interface NewsRow {
-  id: number
-  title: string
-}
-
-export interface NewsArticle {
-  title: string
-  author?: string
-  source?: string
-  content: string
-}
-
-export interface AboutInfo {
-  tel: string
-  qq: string
-  wp: string
-  ver: string
-}
-
-export interface AnswerOption {
-  /** The option letter. */
-  answerOption: string
-  description: string
-}
+export type GaoPinTopic = Static<typeof S.GaoPinTopic>
+export type NewsRow = Static<typeof S.NewsRow>
+export type NewsArticle = Static<typeof S.NewsArticle>
+export type AboutInfo = Static<typeof S.AboutInfo>
+export type AnswerOption = Static<typeof S.AnswerOption>
 
 /** "1" single choice, "2" multiple choice. */
 export type QuestionType = '1' | '2'
 
 /** A question as the server sends it. */
-export interface QuestionRecord {
-  id: number
-  title: string
-  questionType: QuestionType | string
-  answers: AnswerOption[]
-  /** One letter, or letters joined by ",". */
-  correct: string
-  parsing: string
-  level: number
-  scores?: number
-  favorite?: boolean | number
-  favoriteTime?: string
-  actionTime?: string
-}
+export type QuestionRecord = Static<typeof S.QuestionRecord>
 
 /** A question with the fields the practice stores add while it is answered. */
 export interface PracticeQuestion extends QuestionRecord {
@@ -117,65 +54,18 @@ export interface PracticeQuestion extends QuestionRecord {
 }
 
 /** A real paper, a mock paper or the exam-room paper. */
-export interface PaperRecord<Q extends QuestionRecord = QuestionRecord> {
-  title: string
-  year?: string
-  /** Allowed minutes. */
-  examTime?: number
-  totalScores: number
-  passScores: number
-  /** HTML. */
-  description: string
-  exams: Q[]
-}
+export type PaperRecord<Q extends QuestionRecord = QuestionRecord> = Omit<Static<typeof S.PaperRecord>, 'exams'> & { exams: Q[] }
 
-export interface PaperListItem {
-  id: number
-  title: string
-}
-
-export interface SmsCodeAnswer {
-  code: string
-}
-
-export interface ExamTimeAnswer {
-  /** "YYYY-MM-DD", or empty when none is saved. */
-  examTime: string
-}
+export type PaperListItem = Static<typeof S.PaperListItem>
+export type SmsCodeAnswer = Static<typeof S.SmsCodeAnswer>
+export type ExamTimeAnswer = Static<typeof S.ExamTimeAnswer>
 
 /** Body of member/favorite and member/delfavorite. */
-export interface FavoriteRequest {
-  memberId: number
-  questionId: number
-  /** The chosen subject. */
-  examId: number
-  /** The chosen chapter; absent when the favourites list sends it. */
-  chapterId?: number
-}
-
+export type FavoriteRequest = Static<typeof S.FavoriteRequest>
 /** One entry of the wrong-answer log posted to member/erroranswer. */
-export interface WrongAnswerLog {
-  memberId: number
-  /** The chosen subject. */
-  examId: number
-  questionId: number
-  /** The recorded answer. */
-  chosen: string
-  /** The key as compared (multiple choice: sorted letters joined by ","). */
-  answer: string
-  correct: false
-}
-
+export type WrongAnswerLog = Static<typeof S.WrongAnswerLog>
 /** Body of exam/pickwrong. */
-export interface PickWrongReport {
-  questionId: number
-  questionTitle: string
-  origin: string
-  wrong: string
-  memberId: number
-}
+export type PickWrongReport = Static<typeof S.PickWrongReport>
 
 /** Payload of `regcode` from the reference server: the code goes only to the phone. */
-export interface SmsSentAnswer {
-  sent: boolean
-}
+export type SmsSentAnswer = Static<typeof S.SmsSentAnswer>

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Settings } from './settings'
@@ -20,13 +21,13 @@ import { createSmsSender, type SmsSender } from './sms'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
 import { keyLabels } from './schemas'
-import { contentRoutes } from './routes/content'
+import { pageRoutes } from './routes/page'
 import { accountRoutes } from './routes/account'
 import { homeRoutes } from './routes/home'
 import { memberRoutes } from './routes/member'
 import { chapterRoutes } from './routes/chapter'
-import { paperRoutes } from './routes/papers'
-import { oftenRoutes } from './routes/often'
+import { paperRoutes } from './routes/paper'
+import { gaopinRoutes } from './routes/gaopin'
 import { newsRoutes } from './routes/news'
 import { mediaRoutes } from './routes/media'
 import { devRoutes } from './routes/dev'
@@ -63,7 +64,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   const hashing = createHashPool(deps.hashJobs ?? DEFAULT_HASH_JOBS)
   const ctx: AppContext = {
     settings, db, clock, sms, members, hashing,
-    catalog: createCatalogRepo(db),
+    catalog: createCatalogRepo(db, clock),
     content: createContentRepo(db),
     memberData: createMemberDataRepo(db),
     auth: createAuth(members, settings, clock),
@@ -110,18 +111,19 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(fastifyCookie)
 
-  await app.register(async (api) => {
-    contentRoutes(api, ctx)
+  await app.register(async (plain) => {
+    const api = plain.withTypeProvider<TypeBoxTypeProvider>()
+    pageRoutes(api, ctx)
     accountRoutes(api, ctx)
     homeRoutes(api, ctx)
     memberRoutes(api, ctx)
     chapterRoutes(api, ctx)
     paperRoutes(api, ctx)
-    oftenRoutes(api, ctx)
+    gaopinRoutes(api, ctx)
     newsRoutes(api, ctx)
     mediaRoutes(api, ctx)
   }, { prefix: '/app/v1' })
-  if (devOutboxEnabled(settings)) devRoutes(app, ctx)
+  if (devOutboxEnabled(settings)) devRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
   const staticRoot = resolve(settings.STATIC_DIR)
   if (existsSync(staticRoot)) {

@@ -5,6 +5,16 @@ export function ok<T>(data?: T, msg = '操作成功'): ResponseEnvelope<T> {
   return data === undefined ? { code: 0, msg } : { code: 0, msg, data }
 }
 
+const openings = new Map<string, Buffer>()
+const closing = Buffer.from('}')
+
+/** `ok(data, msg)` as JSON bytes, around a payload given as JSON bytes in parts. */
+export function okBytes(data: Buffer[], msg = '操作成功'): Buffer {
+  let opening = openings.get(msg)
+  if (!opening) openings.set(msg, opening = Buffer.from(`{"code":0,"msg":${JSON.stringify(msg)},"data":`))
+  return Buffer.concat([opening, ...data, closing])
+}
+
 /** A refusal: the HTTP status doubles as the envelope's code. */
 export class Refusal extends Error {
   constructor(readonly status: number, msg: string) {

@@ -1,20 +1,15 @@
-// Building blocks of the request schemas. Queries and paths arrive as text, so their ids are
-// digit texts; bodies carry JSON numbers (digit texts are accepted there too).
+// The request schemas' building blocks (shared with the records in types/), the routes' typed
+// instance, and the Chinese names of the keys for refusal messages.
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
-export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const
-/** An id that may be left empty (a guest has none). */
-export const optionalIdText = { type: 'string', pattern: '^([1-9][0-9]{0,9})?$' } as const
-export const idValue = { type: ['integer', 'string'], minimum: 1, maximum: 9999999999, pattern: '^[1-9][0-9]{0,9}$' } as const
-export const pageNumText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
-export const pageSizeText = { type: 'string', pattern: '^([1-9]|[1-4][0-9]|50)$' } as const
-export const phone = { type: 'string', pattern: '^1[0-9]{10}$' } as const
-export const password = { type: 'string', minLength: 6, maxLength: 64 } as const
-export const smsCode = { type: 'string', pattern: '^[0-9]{6}$' } as const
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+export { Type } from 'typebox'
+export {
+  idText, optionalIdText, idValue, pageNumText, pageSizeText, phone, password, smsCode, text, request,
+} from '../../types/schemas'
 
-export function object(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
-  return { type: 'object', properties, required, additionalProperties: true } as const
-}
+/** What the routes are declared on: each route's schema is its type. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
 
 /** Chinese names of the keys, for refusal messages. */
 export const keyLabels: Record<string, string> = {

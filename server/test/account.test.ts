@@ -302,6 +302,33 @@ describe('sign-out', () => {
     expect((await examTime(user, cookie)).code).toBe(0)
   })
 
+  // Sessions in use are remembered for a few seconds; an ended one must not be among them.
+  it.each<[string, (me: Awaited<ReturnType<typeof login>>) => Promise<unknown>]>([
+    ['signing out', (me) => post('logout', {}, me.cookie)],
+    ['the cap, reached by sign-ins on other devices', async () => {
+      // One after another: sign-ins beyond the hashing bound would be refused as busy.
+      for (let i = 0; i < SESSIONS_PER_MEMBER; i++) await login(h.app)
+    }],
+    ['a password change on another device', async (me) => {
+      const other = await login(h.app)
+      h.clock.advance(1000)
+      return post('member/updatePassword', {
+        id: me.user.id, password: DEMO.password, newPassword: 'velmora456', reNewPassword: 'velmora456', tel: DEMO.tel,
+      }, other.cookie)
+    }],
+    ['recovering the password', async () => {
+      await get(`regcode?phoneNumber=${DEMO.tel}`)
+      return post('editPassword', { tel: DEMO.tel, password: 'velmora456', code: lastCode(h.app, DEMO.tel) })
+    }],
+  ])('a session in use is refused at once after %s, also by requests sent with it', async (_label, end) => {
+    const me = await login(h.app)
+    h.clock.advance(1000)
+    expect((await examTime(me.user, me.cookie)).code).toBe(0)
+    const [, ...during] = await Promise.all([end(me), examTime(me.user, me.cookie), examTime(me.user, me.cookie)])
+    for (const answer of during) expect([0, 401]).toContain(answer.code)
+    expect(await examTime(me.user, me.cookie)).toEqual({ code: 401, msg: '请先登录' })
+  })
+
   it('keeps the newest sessions of a member only', async () => {
     const sessions = []
     for (let i = 0; i < SESSIONS_PER_MEMBER + 2; i++) {

@@ -1,18 +1,25 @@
 // The app's own API functions against the real routes: each one reaches its endpoint with the
 // method, path and keys the server expects, and is answered with code 0.
+import { readdirSync } from 'node:fs'
+import Fastify from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as api from '../../src/api'
+import type { Api } from '../src/schemas'
 import { DEMO, lastCode, makeApp, type Harness } from './helpers'
 
 let h: Harness
 let cookie = ''
 const realFetch = globalThis.fetch
+/** What the last call sent: method and path. */
+let lastSent = ''
 
 beforeAll(async () => {
   h = await makeApp()
   // The app's transport is fetch with the session cookie; here it is the app under test.
   globalThis.fetch = (async (input: string | URL | Request, init: RequestInit = {}) => {
     const url = new URL(String(input), 'http://velmora.test')
+    lastSent = `${init.method ?? 'GET'} ${url.pathname}`
     const res = await h.app.inject({
       method: (init.method ?? 'GET') as 'GET' | 'POST',
       url: url.pathname + url.search,
@@ -104,9 +111,35 @@ describe('the app\'s API functions against the server', () => {
     expect(new Set(steps.map(([name]) => name))).toEqual(new Set(functions))
   })
 
-  it.each(steps)('%s is answered with code 0', async (_, call, after) => {
+  const sent: Record<string, string> = {}
+
+  it.each(steps)('%s is answered with code 0', async (name, call, after) => {
     const res = await call().catch((err) => err.data ?? err)
+    sent[name] = lastSent
     expect(res, res.msg).toMatchObject({ code: 0 })
     after?.(res)
+  })
+
+  it('finds each endpoint in the server\'s route file of the same name as its API module', async () => {
+    const names = (dir: string, skip: string[]) => readdirSync(new URL(dir, import.meta.url))
+      .filter((f) => /^[a-z]+\.ts$/i.test(f)).map((f) => f.slice(0, -3)).filter((n) => !skip.includes(n)).sort()
+    const modules = names('../../src/api/', ['index', 'id', 'failure'])
+    // Server-only: the development outbox, the event pictures, the shared id lookups.
+    expect(names('../src/routes/', ['dev', 'media', 'lookups'])).toEqual(modules)
+    const misplaced: string[] = []
+    for (const name of modules) {
+      const functions = Object.keys(await import(`../../src/api/${name}.ts`))
+      const routes = Object.entries(await import(`../src/routes/${name}.ts`))
+        .find(([key]) => key.endsWith('Routes'))![1] as (app: Api, ctx: typeof h.app.ctx) => void
+      const paths: RegExp[] = []
+      const alone = Fastify()
+      alone.addHook('onRoute', (r) => {
+        paths.push(new RegExp(`^${r.method} ${r.url.replace(/:[^/]+/g, '[^/]+')}$`))
+      })
+      await alone.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), h.app.ctx), { prefix: '/app/v1' })
+      await alone.close()
+      for (const fn of functions) if (!paths.some((p) => p.test(sent[fn]))) misplaced.push(`${name}.${fn}: ${sent[fn]}`)
+    }
+    expect(misplaced).toEqual([])
   })
 })

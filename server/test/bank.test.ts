@@ -1,9 +1,12 @@
 // The demo bank as the app meets it: a sound category tree and questions, papers that add up,
 // the daily set and the exam-room draw.
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedIfEmpty } from '../src/seed/index'
-import { DAILY_COUNT } from '../src/routes/papers'
-import { DEMO, body, makeApp, type Harness } from './helpers'
+import { ok } from '../src/envelope'
+import { BANK_CHECK_MS } from '../src/db/catalog'
+import { DAILY_COUNT } from '../src/routes/paper'
+import { DEMO, body, login, makeApp, type Harness } from './helpers'
 
 let h: Harness
 beforeAll(async () => { h = await makeApp() })
@@ -124,5 +127,47 @@ describe('daily set and exam room', () => {
       // the room hands in from its time-up dialog, not by itself
       expect(p.description).toContain('“查看成绩”')
     }
+  })
+})
+
+// Chapter answers are made from JSON kept per chapter; what they say must be what the records say.
+describe('chapter questions as sent', () => {
+  const CHAPTER = 331
+  const chapter = (cookie?: string, memberId?: number) => h.app.inject({
+    url: `/app/v1/exam/chapterQuestion?chapterId=${CHAPTER}${memberId ? `&memberId=${memberId}` : ''}`,
+    headers: cookie ? { cookie } : {},
+  })
+  const expected = (favorites: number[]) => JSON.stringify(ok(h.app.ctx.catalog.questionsUnder(CHAPTER)
+    .map((q) => ({ ...q, favorite: favorites.includes(q.id) }))))
+
+  it('are the records with the member\'s favourite marks, byte for byte, marks changed at once', async () => {
+    const guest = await chapter()
+    expect(guest.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(guest.body).toBe(expected([]))
+    const { cookie, user } = await login(h.app)
+    const [first, second] = JSON.parse(guest.body).data.map((q: { id: number }) => q.id)
+    const mark = (url: string, questionId: number) => h.app.inject({
+      method: 'POST', url: `/app/v1/member/${url}`, headers: { cookie }, payload: { memberId: user.id, questionId, examId: 3 },
+    })
+    await Promise.all([mark('favorite', first), mark('favorite', second)])
+    expect((await chapter(cookie, user.id)).body).toBe(expected([first, second]))
+    await mark('delfavorite', first)
+    const [mine, guestAgain] = await Promise.all([chapter(cookie, user.id), chapter()])
+    expect(mine.body).toBe(expected([second]))
+    expect(guestAgain.body).toBe(expected([]))
+  })
+
+  it('follow a change of the bank made through another connection to the file', async () => {
+    await chapter()
+    const other = new Database(h.dbPath)
+    try {
+      other.prepare('UPDATE questions SET title = ? WHERE id = (SELECT MIN(id) FROM questions WHERE chapter_id = ?)').run('改过的题目', CHAPTER)
+    } finally {
+      other.close()
+    }
+    h.clock.advance(BANK_CHECK_MS)
+    const res = await chapter()
+    expect(JSON.parse(res.body).data[0].title).toBe('改过的题目')
+    expect(res.body).toBe(expected([]))
   })
 })

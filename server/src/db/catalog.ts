@@ -27,7 +27,16 @@ export const Q_COLUMNS = 'q.id, q.subject_id, q.chapter_id, q.title, q.question_
 /** `t`: the id bound first and every node below it in the category tree. */
 export const SUBTREE = 'WITH RECURSIVE t(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN t ON c.pid = t.id)'
 
-export function createCatalogRepo(db: Db) {
+/** A list of questions as JSON: each record's bytes without its closing brace, so that a field can follow. */
+export interface QuestionsJson {
+  ids: number[]
+  open: Buffer[]
+}
+
+/** How long what was read from the bank is used before asking whether the file has changed. */
+export const BANK_CHECK_MS = 1000
+
+export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
   const stmts = {
     all: db.prepare<[], CategoryRow>('SELECT id, pid, name, depth FROM categories ORDER BY depth, sort, id'),
     byId: db.prepare<[number], CategoryRow>('SELECT id, pid, name, depth FROM categories WHERE id = ?'),
@@ -51,9 +60,28 @@ export function createCatalogRepo(db: Db) {
     topics: db.prepare<[number, number, number], GaoPinTopic>(
       'SELECT id, title FROM topics WHERE subject_id = ? ORDER BY sort, id LIMIT ? OFFSET ?'),
     topic: db.prepare<[number], { id: number }>('SELECT id FROM topics WHERE id = ?'),
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     topicQuestions: db.prepare<[number], QuestionRow>(`
       SELECT ${Q_COLUMNS} FROM topic_questions tq JOIN questions q ON q.id = tq.question_id
       WHERE tq.topic_id = ? ORDER BY tq.position`),
+  }
+
+  // The bank changes only by the seed before the server starts, or by another connection to the
+  // file (SQLite's data_version then moves): what is read from it is kept until then, and the
+  // version (a statement of its own) is asked at most once a second.
+  let bankVersion = -1
+  let checkedAt = -Infinity
+  const categories = new Map<number, CategoryRow | null>()
+  const underJson = new Map<number, QuestionsJson>()
+  function fresh(): void {
+    const now = clock()
+    if (now - checkedAt < BANK_CHECK_MS && now >= checkedAt) return
+    checkedAt = now
+    const version = stmts.dataVersion.get()!
+    if (version === bankVersion) return
+    bankVersion = version
+    categories.clear()
+    underJson.clear()
   }
 
   function nest(rows: CategoryRow[], rootId: number): CategoryNode | null {
@@ -74,7 +102,10 @@ export function createCatalogRepo(db: Db) {
       return stmts.all.all().map((r) => ({ id: r.id, pid: r.pid, name: r.name }))
     },
     category(id: number): CategoryRow | undefined {
-      return stmts.byId.get(id)
+      fresh()
+      let row = categories.get(id)
+      if (row === undefined) categories.set(id, row = stmts.byId.get(id) ?? null)
+      return row ?? undefined
     },
     isSubject(id: number): boolean {
       return stmts.byId.get(id)?.depth === DEPTH.subject
@@ -86,6 +117,17 @@ export function createCatalogRepo(db: Db) {
     /** Questions of a node and of every node below it, in chapter order. */
     questionsUnder(nodeId: number): QuestionRecord[] {
       return stmts.questionsUnder.all(nodeId).map(toQuestionRecord)
+    },
+    /** The same, as JSON texts made once per node. */
+    questionsUnderJson(nodeId: number): QuestionsJson {
+      fresh()
+      let found = underJson.get(nodeId)
+      if (!found) {
+        const records = this.questionsUnder(nodeId)
+        found = { ids: records.map((q) => q.id), open: records.map((q) => Buffer.from(JSON.stringify(q).slice(0, -1))) }
+        underJson.set(nodeId, found)
+      }
+      return found
     },
     question(id: number): (QuestionRecord & { subjectId: number }) | undefined {
       const row = stmts.question.get(id)

@@ -14,6 +14,9 @@ export const cleanupSql = {
   clientHits: 'DELETE FROM client_hits WHERE at < ?',
 }
 
+/** How long, and how many, sessions found are used without reading them again. */
+export const SESSION_CACHE = { ms: 5000, entries: 10000 }
+
 export function createMembersRepo(db: Db) {
   const stmts = {
     byTel: db.prepare<[string], MemberRow>('SELECT id, tel, name, password_hash, now_exam_id FROM members WHERE tel = ?'),
@@ -28,7 +31,8 @@ export function createMembersRepo(db: Db) {
     capSessions: db.prepare<[number, number, number]>(`
       DELETE FROM sessions WHERE member_id = ? AND token_hash NOT IN (
         SELECT token_hash FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`),
-    session: db.prepare<[string, number], { member_id: number }>('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+    session: db.prepare<[string, number], { member_id: number; expires_at: number }>(
+      'SELECT member_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?'),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     deleteOtherSessions: db.prepare<[number, string]>('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?'),
     deleteMemberSessions: db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?'),
@@ -62,6 +66,20 @@ export function createMembersRepo(db: Db) {
     purgeHits: db.prepare<[number]>(cleanupSql.clientHits),
   }
 
+  // Sessions found lately, so that a member's requests do not each read the table. Any change to
+  // the sessions (sign-in with its cap, sign-out, a password change or recovery) empties it, so
+  // an ended session is refused at once; an entry also lasts no longer than its session.
+  const sessions = new Map<string, { memberId: number; until: number }>()
+  const createSession = db.transaction((tokenHash: string, memberId: number, expiresAt: number, now: number, keep: number) => {
+    stmts.purgeSessions.run(now)
+    stmts.insertSession.run(tokenHash, memberId, expiresAt, now)
+    stmts.capSessions.run(memberId, memberId, keep)
+  })
+  const ending = <A extends unknown[]>(change: (...args: A) => unknown) => (...args: A): void => {
+    sessions.clear()
+    change(...args)
+  }
+
   return {
     byTel: (tel: string) => stmts.byTel.get(tel),
     byId: (id: number) => stmts.byId.get(id),
@@ -73,15 +91,19 @@ export function createMembersRepo(db: Db) {
     setNowExam: (id: number, examId: number) => void stmts.setNowExam.run(examId, id),
 
     /** Adds a session and drops the member's oldest beyond `keep`, with the expired ones on the way. */
-    createSession: db.transaction((tokenHash: string, memberId: number, expiresAt: number, now: number, keep: number) => {
-      stmts.purgeSessions.run(now)
-      stmts.insertSession.run(tokenHash, memberId, expiresAt, now)
-      stmts.capSessions.run(memberId, memberId, keep)
-    }),
-    sessionMember: (tokenHash: string, now: number) => stmts.session.get(tokenHash, now)?.member_id,
-    deleteSession: (tokenHash: string) => void stmts.deleteSession.run(tokenHash),
-    deleteOtherSessions: (memberId: number, keepTokenHash: string) => void stmts.deleteOtherSessions.run(memberId, keepTokenHash),
-    deleteMemberSessions: (memberId: number) => void stmts.deleteMemberSessions.run(memberId),
+    createSession: ending(createSession),
+    sessionMember(tokenHash: string, now: number): number | undefined {
+      const known = sessions.get(tokenHash)
+      if (known && now < known.until) return known.memberId
+      const row = stmts.session.get(tokenHash, now)
+      if (!row) return undefined
+      if (sessions.size >= SESSION_CACHE.entries) sessions.clear()
+      sessions.set(tokenHash, { memberId: row.member_id, until: Math.min(row.expires_at, now + SESSION_CACHE.ms) })
+      return row.member_id
+    },
+    deleteSession: ending((tokenHash: string) => stmts.deleteSession.run(tokenHash)),
+    deleteOtherSessions: ending((memberId: number, keepTokenHash: string) => stmts.deleteOtherSessions.run(memberId, keepTokenHash)),
+    deleteMemberSessions: ending((memberId: number) => stmts.deleteMemberSessions.run(memberId)),
 
     lastCodeAt: (tel: string) => stmts.lastCodeAt.get(tel)?.created_at,
     codesByClientSince: (client: string, since: number) => stmts.codesByClientSince.get(client, since)!.n,

@@ -1,26 +1,26 @@
 // Account and categories: sign-in, registration, recovery, codes, the chosen subject, the tree.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { LoginPayload, SmsSentAnswer, UserInfo } from '../../../types/index'
 import type { AppContext } from '../context'
 import type { MemberRow } from '../db/members'
 import { DUMMY_SECRET_HASH } from '../auth'
 import { ok, refuse, toId } from '../envelope'
-import { idText, object, password, phone, smsCode } from '../schemas'
+import { idText, password, phone, request, smsCode, Type, type Api } from '../schemas'
 import type { LimitedAction } from '../limits'
 import { getById, lookups } from './lookups'
 
-const accountBody = { body: object({ tel: phone, password, code: smsCode }) }
+const accountBody = { body: request({ tel: phone, password, code: smsCode }) }
 
 export function userInfo(m: MemberRow): UserInfo {
   return { id: m.id, name: m.name, tel: m.tel }
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
+export function accountRoutes(app: Api, ctx: AppContext) {
   const { db, members, auth, codes, catalog, clock, hashing, limits } = ctx
   const { subject } = lookups(catalog)
 
-  app.post<{ Body: { tel: string; password: string } }>('/login', {
-    schema: { body: object({ tel: phone, password: { type: 'string', minLength: 1, maxLength: 64 } }) },
+  app.post('/login', {
+    schema: { body: request({ tel: phone, password: Type.String({ minLength: 1, maxLength: 64 }) }) },
   }, async (req, reply) => {
     const { tel, password: typed } = req.body
     const [slot, { refund, attempt }] = hashing.take(() => {
@@ -57,7 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   const taken = () => refuse.conflict('该手机号已注册，请直接登录')
   const unknown = () => refuse.notFound('该手机号尚未注册')
 
-  app.post<{ Body: { tel: string; password: string; code: string } }>('/register', { schema: accountBody }, async (req, reply) => {
+  app.post('/register', { schema: accountBody }, async (req, reply) => {
     const { tel, password: pw, code } = req.body
     const member = await withCode('register', req, tel, code, async (useCode) => {
       if (members.byTel(tel)) throw taken()
@@ -73,7 +73,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(userInfo(member), '注册成功')
   })
 
-  app.post<{ Body: { tel: string; password: string; code: string } }>('/editPassword', { schema: accountBody }, async (req) => {
+  app.post('/editPassword', { schema: accountBody }, async (req) => {
     const { tel, password: pw, code } = req.body
     await withCode('editPassword', req, tel, code, async (useCode) => {
       if (!members.byTel(tel)) throw unknown()
@@ -92,15 +92,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   })
 
   // Recovery asks this before its second step; the code stays usable for the change itself.
-  app.post<{ Body: { tel: string; code: string } }>('/checkCode', {
-    schema: { body: object({ tel: phone, code: smsCode }) },
+  app.post('/checkCode', {
+    schema: { body: request({ tel: phone, code: smsCode }) },
   }, async (req) => {
     await withCode('checkCode', req, req.body.tel, req.body.code, async () => {})
     return ok(undefined, '验证码正确')
   })
 
-  app.get<{ Querystring: { phoneNumber: string } }>('/regcode', {
-    schema: { querystring: object({ phoneNumber: phone }) },
+  app.get('/regcode', {
+    schema: { querystring: request({ phoneNumber: phone }) },
   }, async (req) => {
     await codes.issue(req.query.phoneNumber, req.ip)
     // The code itself goes only to the phone; the app sends the typed code back for checking.
@@ -118,8 +118,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     })
   })
 
-  app.get<{ Querystring: { memberId: string; examId: string } }>('/member/updateNowExam', {
-    schema: { querystring: object({ memberId: idText, examId: idText }) },
+  app.get('/member/updateNowExam', {
+    schema: { querystring: request({ memberId: idText, examId: idText }) },
   }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.query.memberId))
     members.setNowExam(memberId, subject(req.query.examId))

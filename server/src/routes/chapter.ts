@@ -1,43 +1,44 @@
 // Chapter practice: the chapter's questions with the member's favourite marks, the wrong-answer
 // log and favourites.
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { DEPTH } from '../db/catalog'
-import { ok, refuse, toId } from '../envelope'
-import { idValue, object, optionalIdText, text } from '../schemas'
+import { ok, okBytes, refuse, toId } from '../envelope'
+import { FavoriteRequest, WrongAnswerLog } from '../../../types/schemas'
+import { idText, optionalIdText, request, Type, type Api } from '../schemas'
 import { lookups } from './lookups'
 
-const favoriteBody = object(
-  { memberId: idValue, questionId: idValue, examId: idValue, chapterId: idValue },
-  ['memberId', 'questionId'],
-)
+const LIST = {
+  open: Buffer.from('['), comma: Buffer.from(','), close: Buffer.from(']'),
+  favorite: Buffer.from(',"favorite":true}'), plain: Buffer.from(',"favorite":false}'),
+}
 
-const wrongAnswerLog = object(
-  { memberId: idValue, examId: idValue, questionId: idValue, chosen: text(32), answer: text(32), correct: { type: 'boolean' } },
-  ['memberId', 'questionId', 'chosen'],
-)
-
-type FavoriteBody = { memberId: number | string; questionId: number | string; examId?: number | string; chapterId?: number | string }
-type LogBody = { logs: { memberId: number | string; questionId: number | string; chosen: string; answer?: string }[] }
-
-export function chapterRoutes(app: FastifyInstance, ctx: AppContext) {
+export function chapterRoutes(app: Api, ctx: AppContext) {
   const { auth, catalog, memberData, clock } = ctx
 
   const { question } = lookups(catalog)
 
-  app.get<{ Querystring: { memberId?: string; chapterId: string } }>('/exam/chapterQuestion', {
-    schema: { querystring: object({ memberId: optionalIdText, chapterId: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } }, ['chapterId']) },
-  }, async (req) => {
+  app.get('/exam/chapterQuestion', {
+    schema: { querystring: request({ memberId: Type.Optional(optionalIdText), chapterId: idText }) },
+  }, async (req, reply) => {
     const chapter = catalog.category(toId(req.query.chapterId))
     if (!chapter || chapter.depth < DEPTH.chapter) throw refuse.notFound('章节不存在')
     // A guest may look at the questions; a member id must be the caller's own.
     const memberId = req.query.memberId ? auth.requireMember(req, toId(req.query.memberId)) : null
     const favorites = memberId === null ? new Set<number>() : memberData.favoriteIds(memberId)
-    return ok(catalog.questionsUnder(chapter.id).map((q) => ({ ...q, favorite: favorites.has(q.id) })))
+    // The questions' JSON is made once per chapter; only the member's favourite marks are added
+    // here, as each record's last field.
+    const { ids, open } = catalog.questionsUnderJson(chapter.id)
+    const data: Buffer[] = [LIST.open]
+    for (let i = 0; i < ids.length; i++) {
+      if (i) data.push(LIST.comma)
+      data.push(open[i], favorites.has(ids[i]) ? LIST.favorite : LIST.plain)
+    }
+    data.push(LIST.close)
+    return reply.type('application/json; charset=utf-8').send(okBytes(data))
   })
 
-  app.post<{ Body: LogBody }>('/member/erroranswer', {
-    schema: { body: object({ logs: { type: 'array', maxItems: 500, items: wrongAnswerLog } }) },
+  app.post('/member/erroranswer', {
+    schema: { body: request({ logs: Type.Array(WrongAnswerLog, { maxItems: 500 }) }) },
   }, async (req) => {
     // An empty log writes nothing, but it is a member request all the same.
     auth.requireSession(req)
@@ -50,14 +51,14 @@ export function chapterRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok()
   })
 
-  app.post<{ Body: FavoriteBody }>('/member/favorite', { schema: { body: favoriteBody } }, async (req) => {
+  app.post('/member/favorite', { schema: { body: FavoriteRequest } }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.body.memberId))
     const q = question(req.body.questionId)
     memberData.addFavorite(memberId, q.id, q.subjectId, clock())
     return ok(undefined, '收藏成功')
   })
 
-  app.post<{ Body: FavoriteBody }>('/member/delfavorite', { schema: { body: favoriteBody } }, async (req) => {
+  app.post('/member/delfavorite', { schema: { body: FavoriteRequest } }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.body.memberId))
     const q = question(req.body.questionId)
     memberData.removeFavorite(memberId, q.id)

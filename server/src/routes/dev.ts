@@ -1,9 +1,9 @@
 // Development only: the last code the console sender "sent" to a phone, for demos and tests.
 // Whoever reads it can reset any password, so it answers only on this machine.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { ok, refuse, Refusal } from '../envelope'
-import { object, phone } from '../schemas'
+import { phone, request, type Api } from '../schemas'
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
@@ -24,9 +24,9 @@ function fromThisMachine(req: FastifyRequest): boolean {
   return named.every(isLoopback)
 }
 
-export function devRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Querystring: { phone: string } }>('/dev/outbox', {
-    schema: { querystring: object({ phone }) },
+export function devRoutes(app: Api, ctx: AppContext) {
+  app.get('/dev/outbox', {
+    schema: { querystring: request({ phone }) },
     onRequest: async (req) => {
       if (!fromThisMachine(req)) throw new Refusal(403, '验证码发件箱仅限本机访问')
     },

@@ -1,22 +1,21 @@
 // Home tab, event pages with enrolment, the about record and the free-materials texts.
-import type { FastifyInstance } from 'fastify'
 import type { PagedResult, EventRow } from '../../../types/index'
 import type { AppContext } from '../context'
 import { ok, refuse, toId } from '../envelope'
-import { idText, idValue, object, pageNumText, pageSizeText, text } from '../schemas'
-import { getById, lookups, paging } from './lookups'
+import { idText, idValue, request, text, type Api } from '../schemas'
+import { getById, lookups, paging, pagingQuery } from './lookups'
 
-export function homeRoutes(app: FastifyInstance, ctx: AppContext) {
+export function homeRoutes(app: Api, ctx: AppContext) {
   const { content, catalog, auth, memberData, clock } = ctx
 
   const { subject } = lookups(catalog)
 
-  app.get<{ Params: { subjectId: string } }>('/index/ad/:subjectId', {
-    schema: { params: object({ subjectId: idText }) },
+  app.get('/index/ad/:subjectId', {
+    schema: { params: request({ subjectId: idText }) },
   }, async (req) => ok(content.banners(subject(req.params.subjectId))))
 
-  app.get<{ Querystring: { examId: string; pageNum?: string; pageSize?: string } }>('/index/event', {
-    schema: { querystring: object({ examId: idText, pageNum: pageNumText, pageSize: pageSizeText }, ['examId']) },
+  app.get('/index/event', {
+    schema: { querystring: pagingQuery({ examId: idText }) },
   }, async (req) => {
     const { pageNum, pageSize } = paging(req.query, 5)
     const { rows, total } = content.eventPage(subject(req.query.examId), pageNum, pageSize)
@@ -26,8 +25,8 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext) {
 
   getById(app, '/index/getad', (id) => content.event(id), '活动不存在')
 
-  app.post<{ Body: { memberId: number | string; eventId: number | string; eventName: string } }>('/member/enroll', {
-    schema: { body: object({ memberId: idValue, eventId: idValue, eventName: text(200) }) },
+  app.post('/member/enroll', {
+    schema: { body: request({ memberId: idValue, eventId: idValue, eventName: text(200) }) },
   }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.body.memberId))
     const eventId = toId(req.body.eventId)

@@ -1,8 +1,8 @@
 // Ids that the routes turn into known records: an unknown id is refused the same way everywhere.
-import type { FastifyInstance } from 'fastify'
 import type { CatalogRepo } from '../db/catalog'
 import { ok, refuse, toId } from '../envelope'
-import { idText, object } from '../schemas'
+import type { TProperties } from 'typebox'
+import { idText, pageNumText, pageSizeText, request, Type, type Api } from '../schemas'
 
 export function lookups(catalog: CatalogRepo) {
   return {
@@ -26,15 +26,19 @@ export function lookups(catalog: CatalogRepo) {
   }
 }
 
+/** A paged list's query: its own keys, then the page and its size, both optional. */
+export const pagingQuery = <P extends TProperties>(properties: P) =>
+  request({ ...properties, pageNum: Type.Optional(pageNumText), pageSize: Type.Optional(pageSizeText) })
+
 /** The page asked for; the endpoint's own page size when none is given. */
 export function paging(query: { pageNum?: string; pageSize?: string }, defaultSize: number) {
   return { pageNum: Number(query.pageNum ?? 1), pageSize: Number(query.pageSize ?? defaultSize) }
 }
 
 /** GET `path?id=`: the record with that id, or a refusal saying what does not exist. */
-export function getById(app: FastifyInstance, path: string, find: (id: number) => unknown, missing: string) {
-  app.get<{ Querystring: { id: string } }>(path, {
-    schema: { querystring: object({ id: idText }) },
+export function getById(app: Api, path: string, find: (id: number) => unknown, missing: string) {
+  app.get(path, {
+    schema: { querystring: request({ id: idText }) },
   }, async (req) => {
     const found = find(toId(req.query.id))
     if (!found) throw refuse.notFound(missing)

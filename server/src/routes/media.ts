@@ -1,7 +1,7 @@
 // Banner and event pictures, drawn from the event's title so the demo needs no image files.
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { refuse } from '../envelope'
+import { request, Type, type Api } from '../schemas'
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -44,8 +44,8 @@ export function eventPicture(kind: 'banner' | 'event', title: string, storedColo
 }
 
 /** Registered under the API prefix, so the development proxy that forwards the API forwards these too. */
-export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { file: string } }>('/img/:file', async (req, reply) => {
+export function mediaRoutes(app: Api, ctx: AppContext) {
+  app.get('/img/:file', { schema: { params: request({ file: Type.String() }) } }, async (req, reply) => {
     const m = /^(banner|event)-([1-9][0-9]{0,9})\.svg$/.exec(req.params.file)
     const event = m ? ctx.content.eventMedia(Number(m[2])) : undefined
     if (!m || !event) throw refuse.notFound('图片不存在')

@@ -1,11 +1,10 @@
 // Member data: exam dates, password change, favourites and wrong-question lists.
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok, refuse, toId } from '../envelope'
-import { idText, idValue, object, password, phone } from '../schemas'
+import { idText, idValue, password, phone, request, Type, type Api } from '../schemas'
 import { lookups } from './lookups'
 
-const dateText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const
+const dateText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
 
 function isRealDate(text: string): boolean {
   const [y, m, d] = text.split('-').map(Number)
@@ -13,20 +12,20 @@ function isRealDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
 }
 
-export function memberRoutes(app: FastifyInstance, ctx: AppContext) {
+export function memberRoutes(app: Api, ctx: AppContext) {
   const { auth, catalog, memberData, members, hashing, limits } = ctx
 
   const { subject, node } = lookups(catalog)
 
-  app.post<{ Body: { memberId: number | string; examId: number | string } }>('/member/getExamTime', {
-    schema: { body: object({ memberId: idValue, examId: idValue }) },
+  app.post('/member/getExamTime', {
+    schema: { body: request({ memberId: idValue, examId: idValue }) },
   }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.body.memberId))
     return ok({ examTime: memberData.examDate(memberId, subject(req.body.examId)) })
   })
 
-  app.post<{ Body: { memberId: number | string; examId: number | string; examTime: string } }>('/member/setExamTime', {
-    schema: { body: object({ memberId: idValue, examId: idValue, examTime: dateText }) },
+  app.post('/member/setExamTime', {
+    schema: { body: request({ memberId: idValue, examId: idValue, examTime: dateText }) },
   }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.body.memberId))
     if (!isRealDate(req.body.examTime)) throw refuse.badInput('考试日期格式不正确')
@@ -34,12 +33,12 @@ export function memberRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok()
   })
 
-  app.post<{ Body: { id: number | string; password: string; newPassword: string; reNewPassword: string; tel: string } }>(
+  app.post(
     '/member/updatePassword', {
       schema: {
-        body: object({
-          id: idValue, password: { type: 'string', minLength: 1, maxLength: 64 },
-          newPassword: password, reNewPassword: { type: 'string', maxLength: 64 }, tel: phone,
+        body: request({
+          id: idValue, password: Type.String({ minLength: 1, maxLength: 64 }),
+          newPassword: password, reNewPassword: Type.String({ maxLength: 64 }), tel: phone,
         }),
       },
     }, async (req) => {
@@ -60,15 +59,15 @@ export function memberRoutes(app: FastifyInstance, ctx: AppContext) {
       return ok(undefined, '密码修改成功')
     })
 
-  app.get<{ Querystring: { memberId: string; chapterId: string } }>('/member/myFavorite', {
-    schema: { querystring: object({ memberId: idText, chapterId: idText }) },
+  app.get('/member/myFavorite', {
+    schema: { querystring: request({ memberId: idText, chapterId: idText }) },
   }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.query.memberId))
     return ok(memberData.favorites(memberId, node(req.query.chapterId)))
   })
 
-  app.get<{ Querystring: { memberId: string; chapterId: string } }>('/member/myErroranswer', {
-    schema: { querystring: object({ memberId: idText, chapterId: idText }) },
+  app.get('/member/myErroranswer', {
+    schema: { querystring: request({ memberId: idText, chapterId: idText }) },
   }, async (req) => {
     const memberId = auth.requireMember(req, toId(req.query.memberId))
     return ok(memberData.wrongAnswers(memberId, node(req.query.chapterId)))

@@ -1,20 +1,19 @@
 // Exam-guide columns and articles.
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok } from '../envelope'
-import { object, optionalIdText, pageNumText, pageSizeText, text } from '../schemas'
-import { getById, lookups, paging } from './lookups'
+import { optionalIdText, text, Type, type Api } from '../schemas'
+import { getById, lookups, paging, pagingQuery } from './lookups'
 
-export function newsRoutes(app: FastifyInstance, ctx: AppContext) {
+export function newsRoutes(app: Api, ctx: AppContext) {
   const { catalog, content } = ctx
   const { subject } = lookups(catalog)
 
-  app.get<{ Querystring: { colId: string; examId?: string; pageNum?: string; pageSize?: string } }>('/news/list', {
+  app.get('/news/list', {
     schema: {
-      querystring: object({
+      querystring: pagingQuery({
         // The app also sends an empty "colid"; it is not read.
-        colid: text(20), colId: { type: 'string', pattern: '^[1-4]$' }, examId: optionalIdText, pageNum: pageNumText, pageSize: pageSizeText,
-      }, ['colId']),
+        colid: Type.Optional(text(20)), colId: Type.String({ pattern: '^[1-4]$' }), examId: Type.Optional(optionalIdText),
+      }),
     },
   }, async (req) => {
     // Without a chosen subject the app sends no examId: every subject's articles are listed.

@@ -1,9 +1,9 @@
 // Content pages: user agreement, company introduction, free materials.
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok, refuse } from '../envelope'
+import type { Api } from '../schemas'
 
-export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
+export function pageRoutes(app: Api, ctx: AppContext) {
   for (const id of [1, 2, 3]) {
     app.get(`/page/${id}`, async () => {
       const page = ctx.content.page(id)

@@ -1,16 +1,15 @@
 // High-frequency topics and their questions.
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok } from '../envelope'
-import { idText, object, pageNumText, pageSizeText } from '../schemas'
-import { getById, lookups, paging } from './lookups'
+import { idText, type Api } from '../schemas'
+import { getById, lookups, paging, pagingQuery } from './lookups'
 
-export function oftenRoutes(app: FastifyInstance, ctx: AppContext) {
+export function gaopinRoutes(app: Api, ctx: AppContext) {
   const { catalog } = ctx
   const { subject } = lookups(catalog)
 
-  app.get<{ Querystring: { examId: string; pageNum?: string; pageSize?: string } }>('/exam/often', {
-    schema: { querystring: object({ examId: idText, pageNum: pageNumText, pageSize: pageSizeText }, ['examId']) },
+  app.get('/exam/often', {
+    schema: { querystring: pagingQuery({ examId: idText }) },
   }, async (req) => {
     const { pageNum, pageSize } = paging(req.query, 10)
     const { rows, total } = catalog.topicPage(subject(req.query.examId), pageNum, pageSize)

@@ -1,10 +1,10 @@
 // Real and mock papers, the daily set, the exam-room paper and error reports.
-import type { FastifyInstance } from 'fastify'
 import type { PaperRecord, QuestionRecord } from '../../../types/index'
 import type { AppContext } from '../context'
 import { ok, toId } from '../envelope'
-import { idText, idValue, object, pageNumText, pageSizeText, text } from '../schemas'
-import { getById, lookups, paging } from './lookups'
+import { PickWrongReport } from '../../../types/schemas'
+import { idText, request, type Api } from '../schemas'
+import { getById, lookups, paging, pagingQuery } from './lookups'
 
 export const DAILY_COUNT = 5
 export const ROOM = { single: 12, multiple: 8, points: 5, minutes: 60, passShare: 0.6 }
@@ -35,16 +35,15 @@ export function dayText(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
+export function paperRoutes(app: Api, ctx: AppContext) {
   const { catalog, auth, memberData, clock, limits } = ctx
 
   const { subject, question } = lookups(catalog)
 
-  const listSchema = { querystring: object({ subjectsId: idText, pageNum: pageNumText, pageSize: pageSizeText }, ['subjectsId']) }
-  type ListQuery = { Querystring: { subjectsId: string; pageNum?: string; pageSize?: string } }
+  const listSchema = { querystring: pagingQuery({ subjectsId: idText }) }
 
   for (const [path, kind, defaultSize] of [['/exam/real', 'real', 10], ['/exam/simulation', 'mock', 20]] as const) {
-    app.get<ListQuery>(path, { schema: listSchema }, async (req) => {
+    app.get(path, { schema: listSchema }, async (req) => {
       const { pageNum, pageSize } = paging(req.query, defaultSize)
       return ok(catalog.paperList(kind, subject(req.query.subjectsId), pageNum, pageSize))
     })
@@ -52,16 +51,16 @@ export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
     getById(app, `${path}/question`, (id) => catalog.paper(kind, id), '试卷不存在')
   }
 
-  app.get<{ Querystring: { examId: string } }>('/exam/daily', {
-    schema: { querystring: object({ examId: idText }) },
+  app.get('/exam/daily', {
+    schema: { querystring: request({ examId: idText }) },
   }, async (req) => {
     const subjectId = subject(req.query.examId)
     const random = seeded(`${subjectId}:${dayText(clock())}`)
     return ok(shuffled(catalog.subjectQuestions(subjectId), random).slice(0, DAILY_COUNT))
   })
 
-  app.get<{ Querystring: { examId: string } }>('/exam/randomQuestion', {
-    schema: { querystring: object({ examId: idText }) },
+  app.get('/exam/randomQuestion', {
+    schema: { querystring: request({ examId: idText }) },
   }, async (req) => {
     const subjectId = subject(req.query.examId)
     const all = catalog.subjectQuestions(subjectId)
@@ -82,11 +81,9 @@ export function paperRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(paper)
   })
 
-  app.post<{ Body: { questionId: number | string; questionTitle: string; origin: string; wrong: string; memberId: number | string } }>(
+  app.post(
     '/exam/pickwrong', {
-      schema: {
-        body: object({ questionId: idValue, questionTitle: text(2000), origin: text(100), wrong: text(2000), memberId: idValue }),
-      },
+      schema: { body: PickWrongReport },
     }, async (req) => {
       const memberId = auth.requireMember(req, toId(req.body.memberId))
       const q = question(req.body.questionId)
