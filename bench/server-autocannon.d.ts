@@ -14,6 +14,8 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     pipelining?: number
+    /** Worker threads; the connections are shared between them. */
+    workers?: number
     headers?: Record<string, string>
   }
   function autocannon(opts: Options): Promise<Result>
