@@ -34,12 +34,13 @@ export interface TraceSummary {
   requests: { url: string; start: number; end: number }[]
 }
 
-/** Self time per event name on the main thread of the renderer that set `from`, up to `to`. */
+/** Self time per event name on the main thread of the renderer that set `to`, from `from` on. */
 export function summarizeTrace(buffer: Buffer, from: string, to: string): TraceSummary {
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
-  const mark = (name: string) => events.find((e) => e.name === name && e.cat?.includes('user_timing'))
-  const start = mark(from)
-  const end = mark(to)
+  const marks = (name: string) => events.filter((e) => e.name === name && e.cat?.includes('user_timing'))
+  const end = marks(to)[0]
+  // The last `from` before `to` in the same renderer (a navigation starts on about:blank first).
+  const start = end && marks(from).filter((e) => e.pid === end.pid && e.ts <= end.ts).pop()
   if (!start || !end) throw new Error(`marks ${from} / ${to} not in the trace`)
   const pid = start.pid
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain')
