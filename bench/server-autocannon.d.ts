@@ -14,8 +14,6 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     pipelining?: number
-    /** Worker threads; the connections are shared between them. */
-    workers?: number
     headers?: Record<string, string>
   }
   function autocannon(opts: Options): Promise<Result>

@@ -113,7 +113,9 @@ interface Figures {
 
 async function load(t: Target, duration: number): Promise<Figures> {
   const before = await t.server.cpu()
-  const r = await autocannon({ url: t.url, connections, duration, headers: t.headers, workers })
+  // A variable, not a literal: bench/server-autocannon.d.ts leaves `workers` out.
+  const options = { url: t.url, connections, duration, headers: t.headers, workers }
+  const r = await autocannon(options)
   const after = await t.server.cpu()
   const cpu = after.used - before.used
   return {
