@@ -213,15 +213,18 @@ async function main() {
 
 /** What Fastify itself costs for the same bytes from memory: the floor of the project's paths. */
 async function floors(answer: string) {
-  console.log('\nfloors: the same bytes from memory, one run each')
+  console.log(`\nfloors: the same bytes from memory, ${rounds} runs each, medians`)
   for (const mode of ['fastify', 'fastify-hooks']) {
     const server = await spawnServer([mode, answerFile])
     try {
       if ((await (await fetch(server.url)).text()) !== answer) throw new Error(`${mode} sends other bytes`)
       const t = { name: mode, url: server.url, headers: {}, server }
       await load(t, 1)
-      const f = await load(t, seconds)
-      console.log(`  ${mode.padEnd(25)} ${f.rps.toFixed(0).padStart(7)} req/s  ${f.cpuPerReq.toFixed(0)} µs CPU per answer  busy ${(f.busy * 100).toFixed(0)} %`)
+      const runs: Figures[] = []
+      for (let i = 0; i < rounds; i++) runs.push(await load(t, seconds))
+      const rps = median(runs.map((r) => r.rps))
+      const cpu = median(runs.map((r) => r.cpuPerReq))
+      console.log(`  ${mode.padEnd(25)} ${rps.toFixed(0).padStart(7)} req/s  ${cpu.toFixed(0)} µs CPU per answer  busy ${(median(runs.map((r) => r.busy)) * 100).toFixed(0)} %`)
     } finally {
       await server.stop()
     }
