@@ -11,6 +11,35 @@ const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // dist/static at build, the addresses the pages name.
 const staticDir = r('./public/static')
 
+/**
+ * Marks the entry chunk for V8 to compile all of it while it downloads, on a background thread:
+ * its functions run at start anyway, and compiling them one by one on first call is most of the
+ * main thread's work before the login form shows on a slow phone.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'velmora-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = HINT + chunk.code
+          // The hint is one more line at the top: the map's lines move down by one.
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string }
+            json.mappings = ';' + json.mappings
+            map.source = JSON.stringify(json)
+          }
+        }
+      },
+    },
+  }
+}
+
 /** Width and height of a PNG, read from its header. */
 function pngSize(file: string): string | undefined {
   if (!existsSync(file)) return undefined
@@ -57,6 +86,7 @@ export default defineConfig({
     // "/static/..." in templates stays an address (a file of public/), not a bundled import.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     manifest(),
+    compileHints(),
     precompress(),
   ],
   resolve: {

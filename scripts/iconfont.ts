@@ -8,7 +8,8 @@
 import { Readable } from 'node:stream'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
-import svg2ttf from 'svg2ttf'
+import generateTtf from 'svg2ttf'
+import { slimTtf } from './slimTtf'
 
 type Pt = [number, number]
 const r1 = (n: number) => Math.round(n * 10) / 10
@@ -192,7 +193,12 @@ export const glyphs: { code: number; name: string; d: string }[] = [
 export const glyphSvg = (d: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><path d="${d}"/></svg>`
 
-async function buildSvgFont(): Promise<string> {
+/** The generator's font, less what an icon font shown by code point never reads. */
+function svg2ttf(svgFont: string, options: Parameters<typeof generateTtf>[1]): { buffer: Buffer } {
+  return { buffer: slimTtf(Buffer.from(generateTtf(svgFont, options).buffer)) }
+}
+
+export async function buildSvgFont(): Promise<string> {
   const font = new SVGIcons2SVGFontStream({ fontName: 'iconfont', fontHeight: 1024, descent: 128 })
   const chunks: Buffer[] = []
   font.on('data', (c: Buffer) => chunks.push(Buffer.from(c)))

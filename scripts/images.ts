@@ -31,23 +31,24 @@ const tile = (color: string, glyph: string) =>
   svg(`<rect x="2" y="2" width="44" height="44" rx="11" fill="${color}"/>${glyph}`)
 const W = line('#ffffff', 3)
 
+const logo = svg(
+  `<rect width="48" height="48" rx="11" fill="${BLUE}"/>` +
+    `<path d="M24 15c-4-3-9-3.5-14-2.5v21c5-1 10-.5 14 2.5 4-3 9-3.5 14-2.5v-21c-5-1-10-.5-14 2.5z" fill="#ffffff"/>` +
+    `<path d="M24 15v21" stroke="${BLUE}" stroke-width="1.6"/>` +
+    `<circle cx="35" cy="35" r="7" fill="#ff9800" stroke="#ffffff" stroke-width="1.6"/>` +
+    `<path d="M31.8 35.2l2.2 2.2 4-4.2" ${line('#ffffff', 1.8)}/>`,
+)
+
 export const pictures: { file: string; size: number; svg: string; jpeg?: boolean }[] = [
   ...Object.entries(tabs).flatMap(([name, draw]) => [
     { file: `${name}.png`, size: 72, svg: draw(TAB_ON) },
     { file: `${name}1.png`, size: 72, svg: draw(TAB_OFF) },
   ]),
-  {
-    // The app's logo: an open book with a tick, on the brand blue.
-    file: 'logo.png',
-    size: 192,
-    svg: svg(
-      `<rect width="48" height="48" rx="11" fill="${BLUE}"/>` +
-        `<path d="M24 15c-4-3-9-3.5-14-2.5v21c5-1 10-.5 14 2.5 4-3 9-3.5 14-2.5v-21c-5-1-10-.5-14 2.5z" fill="#ffffff"/>` +
-        `<path d="M24 15v21" stroke="${BLUE}" stroke-width="1.6"/>` +
-        `<circle cx="35" cy="35" r="7" fill="#ff9800" stroke="#ffffff" stroke-width="1.6"/>` +
-        `<path d="M31.8 35.2l2.2 2.2 4-4.2" ${line('#ffffff', 1.8)}/>`,
-    ),
-  },
+  // The app's logo: an open book with a tick, on the brand blue.
+  { file: 'logo.png', size: 192, svg: logo },
+  // The same logo as the browser's page icon, which every first start fetches: small, so that it
+  // weighs little on the login route.
+  { file: 'favicon.png', size: 32, svg: logo },
   {
     // The avatar: a person on a pale circle.
     file: 'logo2.png',

@@ -3,9 +3,10 @@ import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
 
 describe('App', () => {
-  it('writes "App Launch" once, then "App Show" and "App Hide" as the page is shown and hidden', () => {
+  it('writes "App Launch" once, then "App Show" and "App Hide" as the page is shown and hidden', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const app = mount(App)
+    await Promise.resolve() // the launch lines follow the start-up script
     const setVisibility = (state: 'hidden' | 'visible') => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))
