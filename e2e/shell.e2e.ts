@@ -53,6 +53,25 @@ describe('app shell in Chromium', () => {
     expect(page.url()).toBe(address)
   })
 
+  // Buttons draw in the app's font on every page, also before the control library's base sheet
+  // (which sets it for them) has been loaded by a page that uses the library.
+  test('buttons take the app font before any page has loaded the control library', async ({ openPhone }) => {
+    const page = await openPhone()
+    const fonts = () =>
+      page.evaluate(() => {
+        const app = getComputedStyle(document.querySelector('.app-column')!).fontFamily
+        const frame = [...document.querySelectorAll('.page-frame:not(.page-hidden)')].pop()!
+        return [...frame.querySelectorAll('button')]
+          .filter((b) => getComputedStyle(b).fontFamily !== app)
+          .map((b) => `${b.className}: ${getComputedStyle(b).fontFamily}`)
+      })
+    await page.locator('.page-frame[data-page="pages/login/login"] .account-submit').waitFor()
+    expect(await fonts()).toEqual([])
+    await page.getByText('前往注册').click()
+    await page.locator('.page-frame:not(.page-hidden)[data-page="pages/login/reg"] .account-code-btn').waitFor()
+    expect(await fonts()).toEqual([])
+  })
+
   test('a desktop browser shows the app in a centred phone-wide column', async ({ stack, browser }) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
