@@ -103,7 +103,7 @@ async function tapChapter(page: Page, n: number): Promise<{ ms: number; fetchMs:
     }, { capture: true, once: true })
   })()`)
   await page.locator('.tree-item', { hasText: chapterName(n) }).click()
-  await page.waitForFunction('window.benchShown !== undefined', undefined, { timeout: 60_000 })
+  await page.waitForFunction(() => Reflect.get(window, 'benchShown') !== undefined, undefined, { timeout: 60_000 })
   return page.evaluate(`(() => {
     const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('chapterQuestion')).pop()
     return { ms: window.benchShown - window.benchTap, fetchMs: answer ? answer.responseEnd - window.benchTap : NaN }
