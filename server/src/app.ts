@@ -18,6 +18,7 @@ import { createCodes } from './codes'
 import { createLimits } from './limits'
 import { commonHeaders, securityHeaders } from './headers'
 import { createSmsSender, type SmsSender } from './sms'
+import { cacheHeaders, createStaticMemory } from './staticFiles'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
 import { keyLabels } from './schemas'
@@ -38,6 +39,8 @@ export interface AppDeps {
   sms?: SmsSender
   /** Hashing jobs allowed in flight (tests raise it to reach the limits behind it). */
   hashJobs?: number
+  /** False sends every static file through the static plugin (tests compare the two). */
+  staticMemory?: boolean
 }
 
 export const BODY_LIMIT = 64 * 1024
@@ -127,6 +130,19 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
 
   const staticRoot = resolve(settings.STATIC_DIR)
   if (existsSync(staticRoot)) {
+    // The plugin's catch-all route answers from memory first; the plugin itself keeps every
+    // answer memory cannot give as it would (ranges, conditional requests, refusals, new files).
+    if (deps.staticMemory !== false) {
+      const memory = createStaticMemory(staticRoot, clock)
+      app.addHook('onRoute', (route) => {
+        if (route.url !== '/*') return
+        const plugin = route.handler
+        route.handler = function (req, reply) {
+          if (memory.send(req, reply, '/' + (req.params as { '*': string })['*'])) return reply
+          return plugin.call(this, req, reply)
+        }
+      })
+    }
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
@@ -137,12 +153,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
       // The files that send would refuse with 403 (a `..`, also encoded) are simply not there.
       allowedPath: (pathname) => !hasParentSegment(pathname),
       setHeaders(res, file) {
-        // The same address answers compressed or plain, by the request's Accept-Encoding.
-        res.setHeader('Vary', 'accept-encoding')
-        const path = file.replace(/\.(br|gz)$/, '')
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-        else if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-        else res.setHeader('Cache-Control', 'public, max-age=3600')
+        for (const [name, value] of Object.entries(cacheHeaders(file))) res.setHeader(name, value)
       },
     })
   } else {
