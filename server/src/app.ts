@@ -69,7 +69,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     settings, db, clock, sms, members, hashing,
     catalog: createCatalogRepo(db, clock),
     content: createContentRepo(db),
-    memberData: createMemberDataRepo(db),
+    memberData: createMemberDataRepo(db, clock),
     auth: createAuth(members, settings, clock),
     codes: createCodes(db, members, sms, hashing, clock),
     limits: createLimits(db, members, clock),
