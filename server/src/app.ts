@@ -18,7 +18,7 @@ import { createCodes } from './codes'
 import { createLimits } from './limits'
 import { commonHeaders, securityHeaders } from './headers'
 import { createSmsSender, type SmsSender } from './sms'
-import { cacheHeaders, createStaticMemory } from './staticFiles'
+import { cacheHeaders, createStaticMemory, type StaticMemory } from './staticFiles'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
 import { keyLabels } from './schemas'
@@ -45,7 +45,8 @@ export interface AppDeps {
 
 export const BODY_LIMIT = 64 * 1024
 
-export type VelmoraApp = FastifyInstance & { ctx: AppContext }
+/** `staticFiles`: the static files held in memory, when there are any. */
+export type VelmoraApp = FastifyInstance & { ctx: AppContext; staticFiles?: StaticMemory }
 
 export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): Promise<VelmoraApp> {
   const app = Fastify({
@@ -129,11 +130,12 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   if (devOutboxEnabled(settings)) devRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
   const staticRoot = resolve(settings.STATIC_DIR)
+  let staticFiles: StaticMemory | undefined
   if (existsSync(staticRoot)) {
     // The plugin's catch-all route answers from memory first; the plugin itself keeps every
     // answer memory cannot give as it would (ranges, conditional requests, refusals, new files).
     if (deps.staticMemory !== false) {
-      const memory = createStaticMemory(staticRoot, clock)
+      const memory = staticFiles = createStaticMemory(staticRoot, clock)
       app.addHook('onRoute', (route) => {
         if (route.url !== '/*') return
         const plugin = route.handler
@@ -161,7 +163,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
       .send(`未找到应用文件（${settings.STATIC_DIR}），请先运行 npm run build`))
   }
 
-  return Object.assign(app as unknown as FastifyInstance, { ctx })
+  return Object.assign(app as unknown as FastifyInstance, { ctx, staticFiles })
 }
 
 /** True for a path with a `..` segment, read as send reads it (after one more decoding). */

@@ -4,6 +4,7 @@
 import negotiate from '@fastify/accept-negotiator'
 import send from '@fastify/send'
 import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs'
+import { lstat, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
@@ -30,6 +31,10 @@ function contentType(name: string): string {
   return send.isUtf8MimeType(type) ? `${type}; charset=utf-8` : type
 }
 
+/** A file's name and the names of its precompressed siblings. */
+const familyNames = (key: string) => [key, ...Object.values(EXTENSION).map((extension) => key + extension)]
+const familyOf = (key: string) => key.replace(/\.(br|gz)$/, '')
+
 interface Entry {
   file: string
   body: Buffer
@@ -52,9 +57,9 @@ function headersOf(file: string, stat: Stats): Record<string, string> {
   }
 }
 
-/** Anything but a plain path goes to the plugin, which knows how to refuse it. Memory is only
- * ever looked up by exact name among the files found under the root, so no path leaves it. */
-const PLAIN_PATH = /^\/(?:[\w.~@+=,-]+\/)*[\w.~@+=,-]*$/
+/** Anything but a plain path (segments of these characters, none starting with a dot, so no
+ * `..`) goes to the plugin, which knows how to refuse it. */
+const PLAIN_PATH = /^\/(?:[\w~@+=,-][\w.~@+=,-]*\/)*(?:[\w~@+=,-][\w.~@+=,-]*)?$/
 const CONDITIONAL = ['range', 'if-match', 'if-none-match', 'if-modified-since', 'if-unmodified-since'] as const
 
 /** Types the compression plugin leaves alone; any other answer to a request that accepts an
@@ -63,9 +68,23 @@ const UNCOMPRESSED = /^(?:image\/(?:png|jpeg|gif|webp|avif)|font\/woff2?)(?:;|$)
 
 export function createStaticMemory(root: string, clock: () => number) {
   const files = new Map<string, Entry>()
-  /** Every file found at start, kept or not: a sibling left on disk must not be skipped over. */
+  /** Every file known to be there, kept or not: a sibling left on disk must not be skipped over. */
   const onDisk = new Set<string>()
+  /** Files being read after start, and files too big to keep (not read again). */
+  const learning = new Set<string>()
+  const skipped = new Set<string>()
   let total = 0
+
+  /** Keeps a file read whole (its length as its stat said) while the bounds allow. */
+  function keep(key: string, file: string, stat: Stats, body: Buffer): void {
+    onDisk.add(key)
+    if (body.length !== stat.size || total + body.length > STATIC_MEMORY.totalBytes) return
+    total += body.length
+    files.set(key, {
+      file, body, headers: headersOf(file, stat), mtimeMs: stat.mtimeMs, size: stat.size,
+      immutable: key.startsWith('/assets/'), checkedAt: clock(),
+    })
+  }
 
   function walk(dir: string, rel: string): void {
     for (const item of readdirSync(dir, { withFileTypes: true })) {
@@ -73,22 +92,48 @@ export function createStaticMemory(root: string, clock: () => number) {
       const file = join(dir, item.name)
       if (item.isDirectory()) walk(file, key)
       if (!item.isFile()) continue
-      onDisk.add(key)
       const stat = statSync(file)
-      if (stat.size > STATIC_MEMORY.fileBytes || total + stat.size > STATIC_MEMORY.totalBytes) continue
-      const body = readFileSync(file)
-      // Changed while it was read: the plugin serves it.
-      if (body.length !== stat.size) continue
-      total += body.length
-      files.set(key, {
-        file, body, headers: headersOf(file, stat), mtimeMs: stat.mtimeMs, size: stat.size,
-        immutable: key.startsWith('/assets/'), checkedAt: clock(),
-      })
+      if (stat.size <= STATIC_MEMORY.fileBytes) keep(key, file, stat, readFileSync(file))
+      else {
+        onDisk.add(key)
+        skipped.add(familyOf(key))
+      }
     }
   }
   walk(root, '')
 
-  /** The entry while its file is as it was read; a changed or gone file is dropped for good. */
+  /** Reads a file, and its compressed siblings, that the plugin found after start. */
+  async function learn(key: string): Promise<void> {
+    const family = familyNames(key)
+    if (learning.has(key) || skipped.has(key) || family.some((k) => files.has(k))) return
+    learning.add(key)
+    try {
+      const found = await Promise.all(family.map(async (k) => {
+        const file = join(root, k)
+        const stat = await lstat(file).catch(() => undefined)
+        if (!stat?.isFile()) return undefined
+        if (stat.size > STATIC_MEMORY.fileBytes) return { k, file, stat, body: undefined }
+        const body = await readFile(file)
+        // Changed while it was read: left to the plugin until it is asked for again.
+        if ((await lstat(file)).mtimeMs !== stat.mtimeMs) throw new Error('changed while read')
+        return { k, file, stat, body }
+      }))
+      // All at once, so that no answer sees a file without the siblings beside it.
+      for (const [i, k] of family.entries()) if (!found[i]) onDisk.delete(k)
+      for (const f of found) {
+        if (!f) continue
+        if (f.body) keep(f.k, f.file, f.stat, f.body)
+        else onDisk.add(f.k)
+      }
+      if (found.some(Boolean) && !family.some((k) => files.has(k))) skipped.add(key)
+    } catch {
+      // A file that cannot be read stays the plugin's.
+    } finally {
+      learning.delete(key)
+    }
+  }
+
+  /** The entry while its file is as it was read; a changed or gone file is dropped. */
   function fresh(key: string): Entry | undefined {
     const entry = files.get(key)
     if (!entry || entry.immutable) return entry
@@ -96,8 +141,12 @@ export function createStaticMemory(root: string, clock: () => number) {
     if (now - entry.checkedAt < STATIC_MEMORY.recheckMs) return entry
     const stat = statSync(entry.file, { throwIfNoEntry: false })
     if (!stat || stat.mtimeMs !== entry.mtimeMs || stat.size !== entry.size) {
-      files.delete(key)
-      total -= entry.size
+      // The whole family goes: the plugin answers until the next look reads it again.
+      skipped.delete(familyOf(key))
+      for (const k of familyNames(familyOf(key))) {
+        total -= files.get(k)?.size ?? 0
+        files.delete(k)
+      }
       return undefined
     }
     entry.checkedAt = now
@@ -124,13 +173,21 @@ export function createStaticMemory(root: string, clock: () => number) {
   return {
     /** Files and bytes held. */
     get size() { return { files: files.size, bytes: total } },
+    /** True when the file under this path is held. */
+    holds: (pathname: string) => files.has(pathname),
     /** Sends the request's file from memory; false when the plugin is to answer. */
     send(req: FastifyRequest, reply: FastifyReply, pathname: string): boolean {
       if (req.method !== 'GET' || !PLAIN_PATH.test(pathname)) return false
       for (const name of CONDITIONAL) if (req.headers[name] !== undefined) return false
       const key = pathname.endsWith('/') ? `${pathname}index.html` : pathname
       const [entry, encoding] = variant(req, key)
-      if (!entry) return false
+      if (!entry) {
+        // A file the plugin finds is read for the next requests.
+        reply.raw.once('finish', () => {
+          if (reply.statusCode === 200) void learn(key)
+        })
+        return false
+      }
       if (encoding) {
         reply.headers(entry.headers).header('content-type', contentType(key)).header('content-encoding', encoding)
       } else {
@@ -142,3 +199,5 @@ export function createStaticMemory(root: string, clock: () => number) {
     },
   }
 }
+
+export type StaticMemory = ReturnType<typeof createStaticMemory>

@@ -1,7 +1,7 @@
 // The built app's files sent from memory answer exactly as the static plugin does from disk.
 import { mkdirSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { precompressDir } from '../../scripts/precompress'
 import { buildApp, type VelmoraApp } from '../src/app'
@@ -95,18 +95,33 @@ describe('static files from memory', () => {
     }
   })
 
-  it('sends a hashed asset from memory, and a file added after start from disk', async () => {
-    const asset = join(dist, 'assets', 'index-abc123.js')
+  /** Writes new bytes of the same length under the same time: only memory still has the old ones. */
+  function swapUnseen(file: string, bytes: string) {
+    const { atime, mtime } = statSync(file)
+    writeFileSync(file, bytes)
+    utimesSync(file, atime, mtime)
+  }
+
+  it('sends a hashed asset from memory', async () => {
     const kept = (await h.app.inject({ url: '/assets/index-abc123.js' })).body
-    const { atime, mtime } = statSync(asset)
-    // the same name, size and time: only memory still has the old bytes
-    writeFileSync(asset, kept.replace('console', 'CONSOLE'))
-    utimesSync(asset, atime, mtime)
+    swapUnseen(join(dist, 'assets', 'index-abc123.js'), kept.replace('console', 'CONSOLE'))
     expect((await h.app.inject({ url: '/assets/index-abc123.js' })).body).toBe(kept)
     expect((await plugin.inject({ url: '/assets/index-abc123.js' })).body).not.toBe(kept)
+  })
 
-    writeFileSync(join(dist, 'assets', 'late-abc123.js'), 'late()')
-    expect((await bothSay({ url: '/assets/late-abc123.js' })).body).toBe('late()')
+  it('sends a file added after start from disk, then from memory with its compressed copy', async () => {
+    const late = join(dist, 'assets', 'late-abc123.js')
+    writeFileSync(late, `late(${JSON.stringify('y'.repeat(3000))})`)
+    precompressDir(join(dist, 'assets'))
+    const first = await Promise.all([{}, br].map((headers) => bothSay({ url: '/assets/late-abc123.js', headers })))
+    expect(first.map((res) => res.headers['content-encoding'])).toEqual([undefined, 'br'])
+    const plain = first[0].body
+    await vi.waitFor(() => expect(h.app.staticFiles!.holds('/assets/late-abc123.js.br')).toBe(true))
+    swapUnseen(late, plain.replace('late', 'LATE'))
+    expect((await h.app.inject({ url: '/assets/late-abc123.js' })).body).toBe(plain)
+    const compressed = await h.app.inject({ url: '/assets/late-abc123.js', headers: br })
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(compressed.rawPayload).toEqual(first[1].rawPayload)
   })
 
   it('sends a changed page as it now is, within a second, also to requests sent together', async () => {
