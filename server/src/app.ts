@@ -140,8 +140,8 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
         if (route.url !== '/*') return
         const plugin = route.handler
         route.handler = function (req, reply) {
-          if (memory.send(req, reply, '/' + (req.params as { '*': string })['*'])) return reply
-          return plugin.call(this, req, reply)
+          // Nothing is returned once memory has sent: a returned reply would be awaited.
+          if (!memory.send(req, reply, '/' + (req.params as { '*': string })['*'])) return plugin.call(this, req, reply)
         }
       })
     }

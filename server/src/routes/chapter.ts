@@ -36,7 +36,10 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
       data.push(open[i], favorites.has(ids[i]) ? LIST.favorite : LIST.plain)
     }
     data.push(LIST.close)
-    return reply.type('application/json; charset=utf-8').send(okBytes(data))
+    // The bytes are returned rather than sent: a returned reply is awaited as a thenable, which
+    // costs a stream-end listener per answer.
+    reply.type('application/json; charset=utf-8')
+    return okBytes(data)
   })
 
   app.post('/member/erroranswer', {
