@@ -18,6 +18,7 @@ import { createCodes } from './codes'
 import { createLimits } from './limits'
 import { commonHeaders, securityHeaders } from './headers'
 import { createSmsSender, type SmsSender } from './sms'
+import { cacheHeaders, createStaticMemory, type StaticMemory } from './staticFiles'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
 import { keyLabels } from './schemas'
@@ -38,11 +39,14 @@ export interface AppDeps {
   sms?: SmsSender
   /** Hashing jobs allowed in flight (tests raise it to reach the limits behind it). */
   hashJobs?: number
+  /** False sends every static file through the static plugin (tests compare the two). */
+  staticMemory?: boolean
 }
 
 export const BODY_LIMIT = 64 * 1024
 
-export type VelmoraApp = FastifyInstance & { ctx: AppContext }
+/** `staticFiles`: the static files held in memory, when there are any. */
+export type VelmoraApp = FastifyInstance & { ctx: AppContext; staticFiles?: StaticMemory }
 
 export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): Promise<VelmoraApp> {
   const app = Fastify({
@@ -66,7 +70,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     settings, db, clock, sms, members, hashing,
     catalog: createCatalogRepo(db, clock),
     content: createContentRepo(db),
-    memberData: createMemberDataRepo(db),
+    memberData: createMemberDataRepo(db, clock),
     auth: createAuth(members, settings, clock),
     codes: createCodes(db, members, sms, hashing, clock),
     limits: createLimits(db, members, clock),
@@ -126,7 +130,21 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   if (devOutboxEnabled(settings)) devRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
   const staticRoot = resolve(settings.STATIC_DIR)
+  let staticFiles: StaticMemory | undefined
   if (existsSync(staticRoot)) {
+    // The plugin's catch-all route answers from memory first; the plugin itself keeps every
+    // answer memory cannot give as it would (ranges, conditional requests, refusals, new files).
+    if (deps.staticMemory !== false) {
+      const memory = staticFiles = createStaticMemory(staticRoot, clock)
+      app.addHook('onRoute', (route) => {
+        if (route.url !== '/*') return
+        const plugin = route.handler
+        route.handler = function (req, reply) {
+          // Nothing is returned once memory has sent: a returned reply would be awaited.
+          if (!memory.send(req, reply, '/' + (req.params as { '*': string })['*'])) return plugin.call(this, req, reply)
+        }
+      })
+    }
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
@@ -137,12 +155,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
       // The files that send would refuse with 403 (a `..`, also encoded) are simply not there.
       allowedPath: (pathname) => !hasParentSegment(pathname),
       setHeaders(res, file) {
-        // The same address answers compressed or plain, by the request's Accept-Encoding.
-        res.setHeader('Vary', 'accept-encoding')
-        const path = file.replace(/\.(br|gz)$/, '')
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-        else if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-        else res.setHeader('Cache-Control', 'public, max-age=3600')
+        for (const [name, value] of Object.entries(cacheHeaders(file))) res.setHeader(name, value)
       },
     })
   } else {
@@ -150,7 +163,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
       .send(`未找到应用文件（${settings.STATIC_DIR}），请先运行 npm run build`))
   }
 
-  return Object.assign(app as unknown as FastifyInstance, { ctx })
+  return Object.assign(app as unknown as FastifyInstance, { ctx, staticFiles })
 }
 
 /** True for a path with a `..` segment, read as send reads it (after one more decoding). */

@@ -132,7 +132,7 @@ export function createAuth(members: MembersRepo, settings: Settings, clock: () =
     sessionMember(req: FastifyRequest): number | null {
       if (memberOf.has(req)) return memberOf.get(req)!
       const token = req.cookies[SESSION_COOKIE]
-      const id = token ? members.sessionMember(tokenHash(token), clock()) ?? null : null
+      const id = token ? members.sessionMember(token, clock(), tokenHash) ?? null : null
       memberOf.set(req, id)
       return id
     },

@@ -48,7 +48,8 @@ export const commonHeaders = {
 
 export function securityHeaders(app: FastifyInstance, settings: Settings): void {
   const page = pagePolicy(settings)
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A callback hook: every answer passes here, and an async one costs a promise each.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.headers(commonHeaders)
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) {
@@ -57,6 +58,6 @@ export function securityHeaders(app: FastifyInstance, settings: Settings): void 
     } else if (type.startsWith('image/svg+xml')) {
       reply.header('Content-Security-Policy', SVG_POLICY)
     }
-    return payload
+    done(null, payload)
   })
 }

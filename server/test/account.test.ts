@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_LIMIT, CODE_MAX_FAILURES, CODE_TTL_MS, PHONE_INTERVAL_MS } from '../src/codes'
 import { SESSIONS_PER_MEMBER } from '../src/auth'
+import { SESSION_CACHE } from '../src/db/members'
 import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from '../src/limits'
 import { DEMO, body, lastCode, login, makeApp, register, type Harness } from './helpers'
 
@@ -130,6 +131,35 @@ describe('member requests are checked against the session', () => {
     expect((await ask()).code).toBe(0)
     h.clock.advance(2000)
     expect((await ask()).code).toBe(401)
+  })
+
+  it('refuses a cookie that differs from a session in use by any character, also sent together with it', async () => {
+    const { cookie, user } = await login(h.app)
+    const token = cookie.slice(cookie.indexOf('=') + 1)
+    const flip = (c: string) => (c === 'A' ? 'B' : 'A')
+    const forged = [
+      token.slice(0, -1) + flip(token.at(-1)!), flip(token[0]) + token.slice(1),
+      token.slice(0, SESSION_CACHE.keyChars), token + 'A', token.slice(0, -1),
+    ]
+    const ask = (t: string) => post('member/getExamTime', { memberId: user.id, examId: 3 }, `velmora_sid=${t}`).then(body)
+    expect((await ask(token)).code).toBe(0)
+    const answers = await Promise.all([token, ...forged, token].map(ask))
+    expect(answers.map((a) => a.code)).toEqual([0, ...forged.map(() => 401), 0])
+  })
+
+  it('keeps what it holds of a session in use no longer than the cache life', async () => {
+    const life = SESSION_CACHE.ms
+    SESSION_CACHE.ms = 30
+    try {
+      const { cookie, user } = await login(h.app)
+      expect((await post('member/getExamTime', { memberId: user.id, examId: 3 }, cookie).then(body)).code).toBe(0)
+      expect(h.app.ctx.members.cachedSessions).toBe(1)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(h.app.ctx.members.cachedSessions).toBe(0)
+      expect((await post('member/getExamTime', { memberId: user.id, examId: 3 }, cookie).then(body)).code).toBe(0)
+    } finally {
+      SESSION_CACHE.ms = life
+    }
   })
 
   it('accepts the session given as inject\'s cookie record', async () => {

@@ -170,4 +170,38 @@ describe('chapter questions as sent', () => {
     expect(JSON.parse(res.body).data[0].title).toBe('改过的题目')
     expect(res.body).toBe(expected([]))
   })
+
+  it('show each mark and unmark to the answers after it, with marks and answers sent together', async () => {
+    const { cookie, user } = await login(h.app)
+    const mark = (url: string, questionId: number) => h.app.inject({
+      method: 'POST', url: `/app/v1/member/${url}`, headers: { cookie }, payload: { memberId: user.id, questionId, examId: 3 },
+    })
+    const marked = async () => new Set(JSON.parse((await chapter(cookie, user.id)).body).data
+      .filter((q: { favorite: boolean }) => q.favorite).map((q: { id: number }) => q.id))
+    const ids: number[] = JSON.parse((await chapter()).body).data.map((q: { id: number }) => q.id)
+    await Promise.all(ids.map(async (id) => {
+      await Promise.all([marked(), mark('favorite', id), marked()])
+      expect(await marked()).toContain(id)
+    }))
+    expect((await chapter(cookie, user.id)).body).toBe(expected(ids))
+    await Promise.all(ids.map(async (id) => {
+      await Promise.all([marked(), mark('delfavorite', id), marked()])
+      expect(await marked()).not.toContain(id)
+    }))
+    expect((await chapter(cookie, user.id)).body).toBe(expected([]))
+  })
+
+  it('show marks made through another connection to the file', async () => {
+    const { cookie, user } = await login(h.app)
+    const [id] = JSON.parse((await chapter()).body).data.map((q: { id: number }) => q.id)
+    expect((await chapter(cookie, user.id)).body).toBe(expected([]))
+    const other = new Database(h.dbPath)
+    try {
+      other.prepare('INSERT INTO favorites (member_id, question_id, subject_id, created_at) VALUES (?, ?, 3, 0)').run(user.id, id)
+    } finally {
+      other.close()
+    }
+    h.clock.advance(BANK_CHECK_MS)
+    expect((await chapter(cookie, user.id)).body).toBe(expected([id]))
+  })
 })

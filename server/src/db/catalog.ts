@@ -1,6 +1,6 @@
 // The question bank: category tree, questions, papers and high-frequency topics.
 import type { AnswerOption, CategoryNode, PaperListItem, PaperRecord, QuestionRecord, GaoPinTopic } from '../../../types/index'
-import type { Db } from './index'
+import { otherWrites, type Db } from './index'
 
 export const DEPTH = { group: 0, exam: 1, subject: 2, chapter: 3, subChapter: 4 } as const
 
@@ -60,7 +60,6 @@ export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
     topics: db.prepare<[number, number, number], GaoPinTopic>(
       'SELECT id, title FROM topics WHERE subject_id = ? ORDER BY sort, id LIMIT ? OFFSET ?'),
     topic: db.prepare<[number], { id: number }>('SELECT id FROM topics WHERE id = ?'),
-    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     topicQuestions: db.prepare<[number], QuestionRow>(`
       SELECT ${Q_COLUMNS} FROM topic_questions tq JOIN questions q ON q.id = tq.question_id
       WHERE tq.topic_id = ? ORDER BY tq.position`),
@@ -69,20 +68,12 @@ export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
   // The bank changes only by the seed before the server starts, or by another connection to the
   // file (SQLite's data_version then moves): what is read from it is kept until then, and the
   // version (a statement of its own) is asked at most once a second.
-  let bankVersion = -1
-  let checkedAt = -Infinity
   const categories = new Map<number, CategoryRow | null>()
   const underJson = new Map<number, QuestionsJson>()
-  function fresh(): void {
-    const now = clock()
-    if (now - checkedAt < BANK_CHECK_MS && now >= checkedAt) return
-    checkedAt = now
-    const version = stmts.dataVersion.get()!
-    if (version === bankVersion) return
-    bankVersion = version
+  const fresh = otherWrites(db, clock, BANK_CHECK_MS, () => {
     categories.clear()
     underJson.clear()
-  }
+  })
 
   function nest(rows: CategoryRow[], rootId: number): CategoryNode | null {
     const nodes = new Map<number, CategoryNode>()

@@ -23,6 +23,26 @@ export function storageFault(err: unknown): StorageFault | undefined {
 }
 
 /**
+ * A check that calls `changed` when another connection has written the file since the last
+ * look (SQLite's data_version moves only for other connections' commits). It asks at most once
+ * every `everyMs`; a clock that went back asks at once.
+ */
+export function otherWrites(db: Db, clock: () => number, everyMs: number, changed: () => void): () => void {
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
+  let version = -1
+  let checkedAt = -Infinity
+  return () => {
+    const now = clock()
+    if (now - checkedAt < everyMs && now >= checkedAt) return
+    checkedAt = now
+    const seen = dataVersion.get()!
+    if (seen === version) return
+    version = seen
+    changed()
+  }
+}
+
+/**
  * Opens (creating if missing) the database file and brings its schema up to date. A file that
  * cannot be written is refused here, so the server does not start and then fail every write.
  */

@@ -1,4 +1,5 @@
 // Accounts and what guards them: sessions, SMS codes, failed-login counts and per-client counts.
+import { timingSafeEqual } from 'node:crypto'
 import type { Db } from './index'
 
 export interface MemberRow { id: number; tel: string; name: string; password_hash: string; now_exam_id: number | null }
@@ -14,8 +15,11 @@ export const cleanupSql = {
   clientHits: 'DELETE FROM client_hits WHERE at < ?',
 }
 
-/** How long, and how many, sessions found are used without reading them again. */
-export const SESSION_CACHE = { ms: 5000, entries: 10000 }
+/**
+ * How long, and how many, sessions found are used without reading them again, and how many of a
+ * token's first characters find its entry (the rest is compared).
+ */
+export const SESSION_CACHE = { ms: 5000, entries: 10000, keyChars: 8 }
 
 export function createMembersRepo(db: Db) {
   const stmts = {
@@ -66,10 +70,24 @@ export function createMembersRepo(db: Db) {
     purgeHits: db.prepare<[number]>(cleanupSql.clientHits),
   }
 
-  // Sessions found lately, so that a member's requests do not each read the table. Any change to
-  // the sessions (sign-in with its cap, sign-out, a password change or recovery) empties it, so
-  // an ended session is refused at once; an entry also lasts no longer than its session.
-  const sessions = new Map<string, { memberId: number; until: number }>()
+  // Sessions found lately, so that a member's requests neither hash the cookie nor read the table
+  // each time. Any change to the sessions (sign-in with its cap, sign-out, a password change or
+  // recovery) empties it, so an ended session is refused at once; an entry also lasts no longer
+  // than its session. Entries are found by the token's first characters and the rest is compared
+  // in constant time; the sweep drops each entry, and the token part it holds, once its life is up.
+  const sessions = new Map<string, { rest: Buffer; memberId: number; until: number; born: number }>()
+  let sweeping: NodeJS.Timeout | undefined
+  function sweep() {
+    sweeping = undefined
+    const now = performance.now()
+    for (const [key, entry] of sessions) {
+      if (entry.born + SESSION_CACHE.ms > now) {
+        sweeping = setTimeout(sweep, entry.born + SESSION_CACHE.ms - now).unref()
+        return
+      }
+      sessions.delete(key)
+    }
+  }
   const createSession = db.transaction((tokenHash: string, memberId: number, expiresAt: number, now: number, keep: number) => {
     stmts.purgeSessions.run(now)
     stmts.insertSession.run(tokenHash, memberId, expiresAt, now)
@@ -92,13 +110,25 @@ export function createMembersRepo(db: Db) {
 
     /** Adds a session and drops the member's oldest beyond `keep`, with the expired ones on the way. */
     createSession: ending(createSession),
-    sessionMember(tokenHash: string, now: number): number | undefined {
-      const known = sessions.get(tokenHash)
-      if (known && now < known.until) return known.memberId
-      const row = stmts.session.get(tokenHash, now)
+    /** Sessions held in memory. */
+    get cachedSessions() { return sessions.size },
+    /** The member of the session with this token; `hash` gives the stored form of a token. */
+    sessionMember(token: string, now: number, hash: (token: string) => string): number | undefined {
+      const key = token.slice(0, SESSION_CACHE.keyChars)
+      const rest = Buffer.from(token.slice(SESSION_CACHE.keyChars))
+      const known = sessions.get(key)
+      if (known && now < known.until && rest.length === known.rest.length && timingSafeEqual(rest, known.rest)) {
+        return known.memberId
+      }
+      const row = stmts.session.get(hash(token), now)
       if (!row) return undefined
       if (sessions.size >= SESSION_CACHE.entries) sessions.clear()
-      sessions.set(tokenHash, { memberId: row.member_id, until: Math.min(row.expires_at, now + SESSION_CACHE.ms) })
+      // Deleted first, so that the map's order stays the order of birth that the sweep relies on.
+      sessions.delete(key)
+      sessions.set(key, {
+        rest, memberId: row.member_id, until: Math.min(row.expires_at, now + SESSION_CACHE.ms), born: performance.now(),
+      })
+      sweeping ??= setTimeout(sweep, SESSION_CACHE.ms).unref()
       return row.member_id
     },
     deleteSession: ending((tokenHash: string) => stmts.deleteSession.run(tokenHash)),

@@ -12,6 +12,8 @@ const LIST = {
   favorite: Buffer.from(',"favorite":true}'), plain: Buffer.from(',"favorite":false}'),
 }
 
+const NONE: ReadonlySet<number> = new Set()
+
 export function chapterRoutes(app: Api, ctx: AppContext) {
   const { auth, catalog, memberData, clock } = ctx
 
@@ -24,7 +26,7 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
     if (!chapter || chapter.depth < DEPTH.chapter) throw refuse.notFound('章节不存在')
     // A guest may look at the questions; a member id must be the caller's own.
     const memberId = req.query.memberId ? auth.requireMember(req, toId(req.query.memberId)) : null
-    const favorites = memberId === null ? new Set<number>() : memberData.favoriteIds(memberId)
+    const favorites = memberId === null ? NONE : memberData.favoriteIds(memberId)
     // The questions' JSON is made once per chapter; only the member's favourite marks are added
     // here, as each record's last field.
     const { ids, open } = catalog.questionsUnderJson(chapter.id)
@@ -34,7 +36,10 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
       data.push(open[i], favorites.has(ids[i]) ? LIST.favorite : LIST.plain)
     }
     data.push(LIST.close)
-    return reply.type('application/json; charset=utf-8').send(okBytes(data))
+    // The bytes are returned rather than sent: a returned reply is awaited as a thenable, which
+    // costs a stream-end listener per answer.
+    reply.type('application/json; charset=utf-8')
+    return okBytes(data)
   })
 
   app.post('/member/erroranswer', {
