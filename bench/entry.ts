@@ -108,7 +108,7 @@ async function measure(browser: Browser, url: string, slow: boolean): Promise<Lo
       if (Date.now() - t0 > 60_000) throw new Error('the phone input never showed')
     }
     const outside = Date.now() - t0
-    await page.waitForFunction('window.__inputShownAt !== undefined')
+    await page.waitForFunction(() => Reflect.get(window, '__inputShownAt') !== undefined)
     const inPage = (await page.evaluate('window.__inputShownAt')) as number
     const bytesIn = (await page.evaluate(`Math.max(0, ...performance.getEntriesByType('resource')
       .filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= window.__inputShownAt)
@@ -156,7 +156,7 @@ async function profileStart(browser: Browser, url: string, label: string, distDi
     try {
       await browser.startTracing(page, { categories: TRACE_CATEGORIES })
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction('window.__inputShownAt !== undefined', undefined, { timeout: 60_000 })
+      await page.waitForFunction(() => Reflect.get(window, '__inputShownAt') !== undefined, undefined, { timeout: 60_000 })
       const trace = await browser.stopTracing()
       writeFileSync(join(out, `entry-${label}.trace.json`), trace)
       printTrace(`${label}, slow start, navigation to visible input (bench/out/entry-${label}.trace.json)`, summarizeTrace(trace, 'navigationStart', 'bench-input-shown'), 18)
@@ -180,7 +180,7 @@ async function profileStart(browser: Browser, url: string, label: string, distDi
   try {
     profile = await profiled(cdp, async () => {
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction('window.__inputShownAt !== undefined', undefined, { timeout: 60_000 })
+      await page.waitForFunction(() => Reflect.get(window, '__inputShownAt') !== undefined, undefined, { timeout: 60_000 })
     })
   } finally {
     await page.context().close()
