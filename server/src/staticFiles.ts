@@ -172,7 +172,6 @@ export function createStaticMemory(root: string, clock: () => number) {
 
   return {
     /** Files and bytes held. */
-    get size() { return { files: files.size, bytes: total } },
     /** True when the file under this path is held. */
     holds: (pathname: string) => files.has(pathname),
     /** Sends the request's file from memory; false when the plugin is to answer. */

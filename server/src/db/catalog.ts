@@ -68,7 +68,7 @@ export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
   // The bank changes only by the seed before the server starts, or by another connection to the
   // file (SQLite's data_version then moves): what is read from it is kept until then, and the
   // version (a statement of its own) is asked at most once a second.
-  const categories = new Map<number, CategoryRow | null>()
+  const categories = new Map<number, CategoryRow>()
   const underJson = new Map<number, QuestionsJson>()
   const fresh = otherWrites(db, clock, BANK_CHECK_MS, () => {
     categories.clear()
@@ -87,20 +87,24 @@ export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
     return nodes.get(rootId) ?? null
   }
 
+  // Only rows found are kept: ids come from clients, so a miss stays a query.
+  function category(id: number): CategoryRow | undefined {
+    fresh()
+    let row = categories.get(id)
+    if (row === undefined) {
+      row = stmts.byId.get(id)
+      if (row) categories.set(id, row)
+    }
+    return row
+  }
+
   return {
     /** Every node of every level, flat, parents before children. */
     allCategories(): CategoryNode[] {
       return stmts.all.all().map((r) => ({ id: r.id, pid: r.pid, name: r.name }))
     },
-    category(id: number): CategoryRow | undefined {
-      fresh()
-      let row = categories.get(id)
-      if (row === undefined) categories.set(id, row = stmts.byId.get(id) ?? null)
-      return row ?? undefined
-    },
-    isSubject(id: number): boolean {
-      return stmts.byId.get(id)?.depth === DEPTH.subject
-    },
+    category,
+    isSubject: (id: number): boolean => category(id)?.depth === DEPTH.subject,
     /** The node with everything below it nested in `children`. */
     tree(id: number): CategoryNode | null {
       return nest(stmts.subtreeRows.all(id), id)

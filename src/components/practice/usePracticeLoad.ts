@@ -23,16 +23,19 @@ export interface LoadRule<T> {
 // answer of an earlier opening is dropped, and the later opening owns the indicator.
 const newestTicket = new Map<string, number>()
 let lastTicket = 0
-let pages = 0
 
 /**
  * The load of one page. Pages that fill the same store member name it as `owner`, so that
  * the newest opening of any of them wins; a page that keeps its rows to itself owns its loads.
  */
-export function usePracticeLoad<T>(rule: LoadRule<T>, owner = `page-${++pages}`) {
+export function usePracticeLoad<T>(rule: LoadRule<T>, owner?: string) {
+  // A page that owns its loads keeps its newest ticket to itself, so nothing outlives the page.
+  let mine = 0
+  const newest = () => (owner === undefined ? mine : newestTicket.get(owner))
   async function load(request: () => Promise<ResponseEnvelope<unknown>>, apply: (payload: T) => void): Promise<void> {
     const ticket = ++lastTicket
-    newestTicket.set(owner, ticket)
+    if (owner === undefined) mine = ticket
+    else newestTicket.set(owner, ticket)
     if (!rule.quiet) showLoading()
     let payload: T | undefined
     try {
@@ -40,7 +43,7 @@ export function usePracticeLoad<T>(rule: LoadRule<T>, owner = `page-${++pages}`)
     } catch {
       payload = undefined
     }
-    if (newestTicket.get(owner) !== ticket) return
+    if (newest() !== ticket) return
     if (payload !== undefined) {
       apply(payload)
       if (rule.hideOnSuccess) hideLoading()

@@ -357,7 +357,7 @@ export function practiceMember<
       const ids = member(ctx)
       if (!ids) return
       // Built now, from the answers as they stand when the card opens.
-      const logs: WrongAnswerLog[] = plainQuestionsOf(ctx.state, source)
+      const logs: WrongAnswerLog[] = plainQuestions(ctx.state)
         .filter((q) => isAnswered(q) && !isRight(q))
         .map((q) => ({
           memberId: ids.memberId,
