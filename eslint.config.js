@@ -65,7 +65,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/store/core.ts', 'src/store/practice/family.ts'],
+    files: ['src/store/core.ts', 'src/store/practice/memberFactory.ts'],
     rules: {
       // The store's type machinery: handler tables are checked through `any` payloads and `{}`
       // stands for "no members" in its intersections.

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 // The app-wide style sheet applies to every page before the page's own sheet.
 import '@/styles/app.css'
 import App from './App.vue'
-import { signOutOnLostSession } from '@/utils/http/signOut'
+import { signOutOnLostSession } from '@/store/lostSession'
 import { store, storeKey } from '@/store'
 import { lazyPages, pageStack, shipPage } from '@/platform/pageStack'
 import { entryPagePath } from '@/app.config'

@@ -16,7 +16,7 @@ import {
   getSimulationQuestionAPI,
 } from '@/api'
 import { paperOf, type PracticeMemberName, type RunState } from './run'
-import type { LoadRule } from './usePracticeLoad'
+import type { LoadRule } from '@/composables/useLoad'
 
 export interface LoadContext {
   query: Record<string, string>

@@ -1,6 +1,6 @@
 import type { AppStore } from '@/store'
 import type { PayloadArgs } from '@/store/core'
-import type { ActionName, RunMutationName, RunMutations } from '@/store/practice/family'
+import type { ActionName, RunMutationName, RunMutations } from '@/store/practice/memberFactory'
 import type { PaperRecord, PracticeQuestion } from '~types/index'
 import { isAnswered, matchesKeyAsSent } from '@/store/practice/answers'
 

@@ -1,4 +1,4 @@
-import { practiceMember, type AnswerRule } from './family'
+import { practiceMember, type AnswerRule } from './memberFactory'
 
 // The eight practice members: one row each, saying only how the member differs.
 

@@ -7,7 +7,7 @@ import * as api from '@/api'
 import { feedbackState, showToast } from '@/platform/feedback'
 import { setPageDriver } from '@/platform/pageStack'
 import { getCache, setCache } from '@/common/cache'
-import { signOutOnLostSession } from './signOut'
+import { signOutOnLostSession } from '@/store/lostSession'
 
 const member: UserInfo = { id: 7, name: '小林', tel: '13900000001' }
 const expired = () => httpAnswer(401, { code: 401, msg: '请先登录' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useSubmitOnce } from './submitOnce'
+import { useSubmitOnce } from './useSubmitOnce'
 
 /** A page's handler as the six forms write it, over a request that the test answers. */
 function form(final: boolean) {

@@ -3,7 +3,7 @@ import type { AppStore } from '@/store'
 import { showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/pageStack'
 import { resetPractice } from '@/store/practice/resetPractice'
-import { watchSession } from './session'
+import { watchSession } from '@/utils/http/session'
 
 /** A lost session signs the store's user out as "退出" does and opens the login page. */
 export function signOutOnLostSession(store: AppStore): () => void {

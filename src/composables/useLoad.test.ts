@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState } from '@/platform/feedback'
 import type { ResponseEnvelope } from '~types/index'
-import { usePracticeLoad, type LoadRule } from './usePracticeLoad'
+import { usePracticeLoad, type LoadRule } from './useLoad'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -19,7 +19,7 @@ import {
 } from '@/platform/pageStack'
 import PageStackView from '@/platform/shell/PageStackView.vue'
 import TabBar from '@/platform/shell/TabBar.vue'
-import { mountPage } from '../support/page'
+import { mountPage } from '../../../tests/support/page'
 
 // A page that writes every life-cycle step it sees into a shared log.
 function loggingPage(name: string, log: string[]) {

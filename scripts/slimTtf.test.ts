@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import generateTtf from 'svg2ttf'
-import { buildSvgFont, glyphs } from '../../scripts/iconfont'
-import { readTables, slimTtf } from '../../scripts/slimTtf'
+import { buildSvgFont, glyphs } from './iconfont'
+import { readTables, slimTtf } from './slimTtf'
 
 const table = (font: Buffer, tag: string) => readTables(font).find((t) => t.tag === tag)?.data
 

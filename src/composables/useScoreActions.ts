@@ -1,8 +1,8 @@
 import { useStore, type AppStore } from '@/store'
 import { navigateBack, redirectTo } from '@/platform/pageStack'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import type { ScorePageMode } from './paperModes'
-import { commitRun, type PracticeMemberName } from './run'
+import type { ScorePageMode } from '@/components/practice/paperModes'
+import { commitRun, type PracticeMemberName } from '@/components/practice/run'
 
 /**
  * "清空重做" of a card, "重新开始" of a score page: the run starts again from the paper or list

@@ -5,7 +5,7 @@ import { entryPagePath, globalStyle, networkTimeout, pageEntry, pages, tabBar, a
 
 // Every page file the app can open, by page path (src/pages/exam/exam.vue: pages/exam/exam).
 const pageFiles = Object.keys(import.meta.glob('/src/pages/**/*.vue')).map((f) => f.slice('/src/'.length, -'.vue'.length))
-const publicDir = join(import.meta.dirname, '../../public')
+const publicDir = join(import.meta.dirname, '../public')
 
 describe('app configuration', () => {
   it('has one table row per page file, the entry page first', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackState, resolveModal } from '@/platform/feedback'
 import { setPageDriver, type PageDriver } from '@/platform/pageStack'
-import { openSignedIn, validateLogin } from './validateLogin'
+import { openSignedIn, validateLogin } from './loginGuard'
 
 const nav: string[] = []
 const recorder: PageDriver = {
