@@ -65,15 +65,6 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/store/core.ts', 'src/store/practice/memberFactory.ts'],
-    rules: {
-      // The store's type machinery: handler tables are checked through `any` payloads and `{}`
-      // stands for "no members" in its intersections.
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-empty-object-type': 'off',
-    },
-  },
-  {
     files: ['**/*.test.ts', 'server/test/**', 'tests/**', 'e2e/**'],
     rules: {
       // Tests read answer bodies loosely and define small components inline.

@@ -2,7 +2,7 @@ import { useStore, type AppStore } from '@/store'
 import { navigateBack, redirectTo } from '@/platform/pageStack'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import type { ScorePageMode } from '@/components/practice/paperModes'
-import { commitRun, type PracticeMemberName } from '@/components/practice/run'
+import type { PracticeMemberName } from '@/store/practice'
 
 /**
  * "清空重做" of a card, "重新开始" of a score page: the run starts again from the paper or list
@@ -10,7 +10,7 @@ import { commitRun, type PracticeMemberName } from '@/components/practice/run'
  */
 export function restartRun(store: AppStore, member: PracticeMemberName, hideAfter: number, practiceUrl: string): void {
   showLoading()
-  commitRun(store, member, 'clearedExam')
+  store.module(member).commit('clearedExam')
   setTimeout(hideLoading, hideAfter)
   redirectTo(practiceUrl)
 }
@@ -25,7 +25,7 @@ export function useScoreActions(mode: ScorePageMode) {
     /** Every explanation open, from the first question, one page back. */
     review() {
       if (mode.reviewLoadingFor !== undefined) showLoading()
-      commitRun(store, mode.store, 'setShowParsing', true)
+      store.module(mode.store).commit('setShowParsing', true)
       if (mode.reviewLoadingFor !== undefined) setTimeout(hideLoading, mode.reviewLoadingFor)
       navigateBack()
     },

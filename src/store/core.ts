@@ -5,17 +5,22 @@ import { reactive } from 'vue'
 // payloads are checked at compile time from the module definitions.
 
 /** Filled in by store/index.ts so that actions can read other modules' state. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging fills it
 export interface RootStateRegistry {}
 
-type AnyMutation<S> = (state: S, payload?: any) => void
-type AnyAction<S, M> = (ctx: ActionContext<S, M>, ...payload: any[]) => any
+// The widest handler types: any state, any payloads. A handler with a narrower parameter is
+// assignable to them, which is what the module tables need.
+type AnyMutation<S> = (state: S, ...payload: never[]) => void
+type AnyAction<S, M> = (ctx: ActionContext<S, M>, ...payload: never[]) => unknown
 
 /** Payload arguments of a handler: none when it takes none, optional when optional. */
-export type PayloadArgs<F> = F extends (first: any, ...rest: infer R) => any ? R : never
+export type PayloadArgs<F> = F extends (first: never, ...rest: infer R) => unknown ? R : never
 
 export interface ActionContext<S, M> {
   state: S
   rootState: RootStateRegistry
+  /** The module's name in the store, as console lines name it. */
+  module: string
   commit<N extends keyof M & string>(type: N, ...payload: PayloadArgs<M[N]>): void
 }
 
@@ -33,10 +38,13 @@ export interface ModuleDef<
  * Infers a module's state and mutations; `.withActions({...})` then adds actions
  * whose context is typed from them.
  */
+/** The actions of a module that has none. */
+export type NoActions = Record<never, never>
+
 export function defineModule<S extends object, M extends Record<string, AnyMutation<S>>>(def: {
   state: () => S
   mutations: M
-}): ModuleDef<S, M, {}> & {
+}): ModuleDef<S, M, NoActions> & {
   withActions<A extends Record<string, AnyAction<S, M>>>(actions: A): ModuleDef<S, M, A>
 } {
   return {
@@ -47,7 +55,14 @@ export function defineModule<S extends object, M extends Record<string, AnyMutat
   }
 }
 
-type Modules = Record<string, ModuleDef<any, any, any>>
+/** Any module, as the store's type machinery takes it. */
+interface AnyModule {
+  state: () => object
+  mutations: Record<string, AnyMutation<never>>
+  actions: Record<string, (ctx: never, ...payload: never[]) => unknown>
+}
+
+type Modules = Record<string, AnyModule>
 
 type StateOf<Mods extends Modules> = { [K in keyof Mods]: ReturnType<Mods[K]['state']> }
 
@@ -64,7 +79,22 @@ type Handler<Mods extends Modules, Kind extends 'mutations' | 'actions', P exten
       : never
     : never
 
-type ActionResult<F> = F extends (...args: any[]) => infer R ? (R extends Promise<any> ? R : Promise<R>) : never
+type ActionResult<F> = F extends (...args: never[]) => infer R ? (R extends Promise<unknown> ? R : Promise<R>) : never
+
+/** Every key of every table in the union `U`. */
+type AnyKeyOf<U> = U extends unknown ? keyof U & string : never
+/** The handlers named `N` in the tables of `U` that have one. */
+type HandlerIn<U, N> = U extends unknown ? (N extends keyof U ? U[N] : never) : never
+
+/**
+ * One module's operations by their short names. Given several modules (a union of names), an
+ * operation any of them has is accepted with its payload; a module without it refuses it at run
+ * time.
+ */
+export interface ModuleHandle<M, A> {
+  commit<N extends AnyKeyOf<M>>(op: N, ...payload: PayloadArgs<HandlerIn<M, N>>): void
+  dispatch<N extends AnyKeyOf<A>>(op: N, ...payload: PayloadArgs<HandlerIn<A, N>>): ActionResult<HandlerIn<A, N>>
+}
 
 export interface Store<Mods extends Modules> {
   readonly state: StateOf<Mods>
@@ -73,6 +103,8 @@ export interface Store<Mods extends Modules> {
     path: P,
     ...payload: PayloadArgs<Handler<Mods, 'actions', P>>
   ): ActionResult<Handler<Mods, 'actions', P>>
+  /** The operations of the module (or one of the modules) `name`, for a caller that picks it at run time. */
+  module<K extends keyof Mods & string>(name: K): ModuleHandle<Mods[K]['mutations'], Mods[K]['actions']>
   /** Names of the registered modules, in registration order. */
   readonly moduleNames: (keyof Mods & string)[]
 }
@@ -91,9 +123,10 @@ export function createStore<Mods extends Modules>(modules: Mods): Store<Mods> {
   function find(kind: 'mutations' | 'actions', path: string) {
     const [name, op] = split(path)
     const mod = modules[name]
-    const fn = mod?.[kind]?.[op]
+    const fn: unknown = mod?.[kind]?.[op]
     if (typeof fn !== 'function') throw new Error(`unknown store ${kind.slice(0, -1)}: ${path}`)
-    return { name, fn }
+    // The typed signatures checked the payloads; here a handler is called with what was given.
+    return { name, fn: fn as (...args: unknown[]) => unknown }
   }
 
   function commitPath(path: string, ...payload: unknown[]) {
@@ -112,12 +145,17 @@ export function createStore<Mods extends Modules>(modules: Mods): Store<Mods> {
     ...payload: PayloadArgs<Handler<Mods, 'actions', P>>
   ): ActionResult<Handler<Mods, 'actions', P>>
   function dispatch(path: string, ...payload: unknown[]): Promise<unknown> {
+    return dispatchPath(path, ...payload)
+  }
+
+  function dispatchPath(path: string, ...payload: unknown[]): Promise<unknown> {
     const { name, fn } = find('actions', path)
     const ctx = {
       get state() {
         return (state as Record<string, unknown>)[name]
       },
       rootState: state as RootStateRegistry,
+      module: name,
       commit: (op: string, ...p: unknown[]) => commitPath(`${name}/${op}`, ...p),
     }
     try {
@@ -127,5 +165,16 @@ export function createStore<Mods extends Modules>(modules: Mods): Store<Mods> {
     }
   }
 
-  return { state, commit, dispatch, moduleNames: names }
+  function module<K extends keyof Mods & string>(name: K): ModuleHandle<Mods[K]['mutations'], Mods[K]['actions']>
+  function module(name: string): {
+    commit(op: string, ...payload: unknown[]): void
+    dispatch(op: string, ...payload: unknown[]): Promise<unknown>
+  } {
+    return {
+      commit: (op: string, ...payload: unknown[]) => commitPath(`${name}/${op}`, ...payload),
+      dispatch: (op: string, ...payload: unknown[]) => dispatchPath(`${name}/${op}`, ...payload),
+    }
+  }
+
+  return { state, commit, dispatch, module, moduleNames: names }
 }

@@ -2,10 +2,9 @@ import { inject, type InjectionKey } from 'vue'
 import { createStore, type Store } from './core'
 import { user } from './modules/user'
 import { tiaocuo } from './modules/tiaocuo'
-import { zhangjie, zhenti, shoucang, cuoti, meiri, gaopin, monitiku, kaochang } from './practice'
+import { practiceMembers } from './practice'
 
-// Registration order matters to nobody at run time but is kept as the product defines it.
-const modules = { user, zhangjie, zhenti, shoucang, cuoti, meiri, gaopin, monitiku, kaochang, tiaocuo }
+const modules = { user, ...practiceMembers, tiaocuo }
 
 export type AppModules = typeof modules
 export type AppStore = Store<AppModules>

@@ -15,7 +15,8 @@ import {
   getSimulationAPI,
   getSimulationQuestionAPI,
 } from '@/api'
-import { paperOf, type PracticeMemberName, type RunState } from './run'
+import { paperOf, type RunState } from '@/store/practice/memberFactory'
+import type { PracticeMemberName } from '@/store/practice'
 import type { LoadRule } from '@/composables/useLoad'
 
 export interface LoadContext {

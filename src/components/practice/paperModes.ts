@@ -3,7 +3,7 @@
 import type { AppStore } from '@/store'
 import type { PaperRecord, ResponseEnvelope } from '~types/index'
 import { getRandomQuestionAPI, getRealQuestionAPI } from '@/api'
-import { paperOf } from './run'
+import { paperOf } from '@/store/practice/memberFactory'
 import type { LoadRule } from '@/composables/useLoad'
 
 /** The members whose run is a paper with a cover and a score page. */

@@ -5,8 +5,8 @@ import { practiceMember, type AnswerRule } from './memberFactory'
 /** Grows on a right answer; a single-choice answer opens its explanation. */
 const practice: AnswerRule = { grows: 'right', opensParsing: true }
 
-/** What most members are: a window, the plain load, "查看答案", no further fields or actions. */
-const plain = {
+/** What most members are: a window, the list load, "查看答案", no further fields or actions. */
+const usualRow = {
   load: 'setExam',
   window: true,
   fields: () => ({}),
@@ -26,73 +26,77 @@ const counted = {
   onRestart: questionCount,
 }
 
-export const zhangjie = practiceMember({
-  ...plain,
-  name: 'zhangjie',
-  source: 'list',
-  fields: () => ({
-    chapterId: undefined as number | undefined,
-    chapterName: undefined as string | undefined,
-    hasFavorite: false,
+/** The practice members by their store names, in registration order. */
+export const practiceMembers = {
+  zhangjie: practiceMember({
+    ...usualRow,
+    examShape: 'list',
+    fields: () => ({
+      chapterId: undefined as number | undefined,
+      chapterName: undefined as string | undefined,
+      hasFavorite: false,
+    }),
+    ops: ['setShowCheckParsing', 'setChapter', 'setFavorite'],
+    actions: ['favorite', 'delfavorite', 'saveQuizLog'],
+    tracksFavorite: true,
+    favoriteWithChapter: true,
   }),
-  ops: ['setShowCheckParsing', 'setChapter', 'setFavorite'],
-  actions: ['favorite', 'delfavorite', 'saveQuizLog'],
-  tracksFavorite: true,
-  favoriteWithChapter: true,
-})
 
-export const zhenti = practiceMember({
-  ...plain,
-  name: 'zhenti',
-  source: 'paper',
-  load: 'setZhenti',
-  fields: () => ({ showParsing: false, examLength: 0 }),
-  ops: ['setShowCheckParsing', 'setShowParsing'],
-  // A paper moves on whether the answer is right or wrong.
-  answer: { grows: 'complete', opensParsing: true },
-  onLoad: questionCount,
-  onRestart(s) {
-    s.showParsing = false
-  },
-})
+  zhenti: practiceMember({
+    ...usualRow,
+    examShape: 'paper',
+    load: 'setZhenti',
+    fields: () => ({ showParsing: false, examLength: 0 }),
+    ops: ['setShowCheckParsing', 'setShowParsing'],
+    // A paper moves on whether the answer is right or wrong.
+    answer: { grows: 'complete', opensParsing: true },
+    onLoad: questionCount,
+    onRestart(s) {
+      s.showParsing = false
+    },
+  }),
 
-export const shoucang = practiceMember({
-  ...plain,
-  ...counted,
-  name: 'shoucang',
-  source: 'list',
-  ops: ['setShowCheckParsing', 'setFavorite'],
-  actions: ['delfavorite'],
-  unmarkedToast: '已成功取消收藏!',
-})
+  shoucang: practiceMember({
+    ...usualRow,
+    ...counted,
+    examShape: 'list',
+    ops: ['setShowCheckParsing', 'setFavorite'],
+    actions: ['delfavorite'],
+    unmarkedToast: '已成功取消收藏!',
+  }),
 
-export const cuoti = practiceMember({ ...plain, ...counted, name: 'cuoti', source: 'list' })
+  cuoti: practiceMember({ ...usualRow, ...counted, examShape: 'list' }),
 
-// The daily set is shown whole: no window.
-export const meiri = practiceMember({ ...plain, name: 'meiri', source: 'list', window: false })
+  // The daily set is shown whole: no window.
+  meiri: practiceMember({ ...usualRow, examShape: 'list', window: false }),
 
-export const gaopin = practiceMember({ ...plain, name: 'gaopin', source: 'list' })
+  gaopin: practiceMember({ ...usualRow, examShape: 'list' }),
 
-export const monitiku = practiceMember({ ...plain, name: 'monitiku', source: 'paper' })
+  monitiku: practiceMember({ ...usualRow, examShape: 'paper' }),
 
-// The exam room scores and moves on by itself; explanations wait for the review.
-export const kaochang = practiceMember({
-  ...plain,
-  name: 'kaochang',
-  source: 'paper',
-  fields: () => ({ examLength: 0, showParsing: false, userScores: 0, userExamTime: 0, handedIn: false }),
-  ops: ['setShowParsing', 'setUserExamTime'],
-  answer: { grows: 'right', opensParsing: false, examRoom: true },
-  keepsIndexOnLoad: true,
-  onLoad(s, questions) {
-    questionCount(s, questions)
-    s.showParsing = false
-    s.userScores = 0
-    s.handedIn = false
-  },
-  onRestart(s) {
-    s.showParsing = false
-    s.userScores = 0
-    s.handedIn = false
-  },
-})
+  // The exam room scores and moves on by itself; explanations wait for the review.
+  kaochang: practiceMember({
+    ...usualRow,
+    examShape: 'paper',
+    fields: () => ({ examLength: 0, showParsing: false, userScores: 0, userExamTime: 0, handedIn: false }),
+    ops: ['setShowParsing', 'setUserExamTime'],
+    answer: { grows: 'right', opensParsing: false, examRoom: true },
+    keepsIndexOnLoad: true,
+    onLoad(s, questions) {
+      questionCount(s, questions)
+      s.showParsing = false
+      s.userScores = 0
+      s.handedIn = false
+    },
+    onRestart(s) {
+      s.showParsing = false
+      s.userScores = 0
+      s.handedIn = false
+    },
+  }),
+}
+
+export type PracticeMemberName = keyof typeof practiceMembers
+
+/** Every practice member's name. */
+export const practiceMemberNames = Object.keys(practiceMembers) as PracticeMemberName[]

@@ -1,4 +1,4 @@
-import { defineModule, type ActionContext, type ModuleDef } from '@/store/core'
+import type { ActionContext, ModuleDef } from '@/store/core'
 import { saveAnswerLog, saveDelfavorite, saveFavorite } from '@/api'
 import { showToast } from '@/platform/feedback'
 import { toRaw } from 'vue'
@@ -17,16 +17,17 @@ import type {
 // table in ./index.ts; this file holds each rule once.
 
 /** What `exam` holds: a question list, or a paper whose `exams` are the questions. */
-export type Source = 'list' | 'paper'
+export type ExamShape = 'list' | 'paper'
 export type LoadName = 'setExam' | 'setZhenti'
 /** Mutations that only some members have. */
 export type OptionalOp = 'setShowCheckParsing' | 'setChapter' | 'setFavorite' | 'setShowParsing' | 'setUserExamTime'
 export type ActionName = 'favorite' | 'delfavorite' | 'saveQuizLog'
 
-export type RunOf<Src extends Source> = Src extends 'paper' ? PaperRecord<PracticeQuestion> : PracticeQuestion[]
-export type LoadedOf<Src extends Source> = Src extends 'paper' ? PaperRecord : QuestionRecord[]
+export type RunOf<Src extends ExamShape> = Src extends 'paper' ? PaperRecord<PracticeQuestion> : PracticeQuestion[]
+export type LoadedOf<Src extends ExamShape> = Src extends 'paper' ? PaperRecord : QuestionRecord[]
 
-export interface RunState<Src extends Source> {
+/** The fields every member has. */
+export interface RunFields<Src extends ExamShape> {
   exam: RunOf<Src> | undefined
   examIndex: number
   /** The run as loaded, before any answer; a restart makes new questions from it. */
@@ -39,9 +40,11 @@ export interface WindowState {
   currentExam: PracticeQuestion[] | undefined
 }
 
-export type MemberState<Src extends Source, W extends boolean, Extra extends object> = RunState<Src> &
-  (W extends true ? WindowState : {}) &
+export type MemberState<Src extends ExamShape, W extends boolean, Extra extends object> = RunFields<Src> &
+  (W extends true ? WindowState : NoFields) &
   Extra
+
+type NoFields = Record<never, never>
 
 /** Fields a row may name; each member holds only those its row gives defaults for. */
 export interface FurtherFields {
@@ -72,16 +75,14 @@ export interface AnswerRule {
 }
 
 export interface MemberRow<
-  Src extends Source,
+  Src extends ExamShape,
   W extends boolean,
   Extra extends FurtherFields,
   Load extends LoadName,
   Ops extends OptionalOp,
   Acts extends ActionName,
 > {
-  /** The member's name in the store; console lines name their module by it. */
-  name: string
-  source: Src
+  examShape: Src
   load: Load
   /** Whether the member has a question window; without one the screen shows the whole list. */
   window: W
@@ -103,7 +104,7 @@ export interface MemberRow<
   onRestart?: (state: MemberState<Src, W, Extra>, questions: PracticeQuestion[]) => void
 }
 
-type CoreMutations<S, Src extends Source, Load extends LoadName> = {
+type CoreMutations<S, Src extends ExamShape, Load extends LoadName> = {
   init(state: S): void
   setExamIndex(state: S, index: number): void
   /** One letter (radio group) or the ticked letters (checkbox group). */
@@ -120,23 +121,19 @@ type OptionalMutations<S> = {
   setUserExamTime(state: S, seconds: number): void
 }
 
-export type MemberMutations<S, Src extends Source, Load extends LoadName, Ops extends OptionalOp> = CoreMutations<
+export type MemberMutations<S, Src extends ExamShape, Load extends LoadName, Ops extends OptionalOp> = CoreMutations<
   S,
   Src,
   Load
 > &
   Pick<OptionalMutations<S>, Ops>
 
-/** Every mutation of the family by its name, as the members that have it take it. */
-export type RunMutations = CoreMutations<LooseState, Source, LoadName> & OptionalMutations<LooseState>
-export type RunMutationName = keyof RunMutations & string
-
 type AllActions<S, M> = {
   [K in ActionName]: (ctx: ActionContext<S, M>) => Promise<void>
 }
 
 export type PracticeMember<
-  Src extends Source,
+  Src extends ExamShape,
   W extends boolean,
   Extra extends FurtherFields,
   Load extends LoadName,
@@ -150,47 +147,60 @@ export type PracticeMember<
 
 // ---- the factory ------------------------------------------------------------
 
-// Inside the factory the state is handled through this loose view; the row's
-// types are what callers see.
-type LooseState = RunState<Source> & Partial<WindowState> & FurtherFields
-type LooseCtx = {
-  state: LooseState
-  rootState: ActionContext<unknown, unknown>['rootState']
+/**
+ * A run as the factory and the family's screens see it: every field of the family, those that
+ * only some members have optional. Each member's state is one of these.
+ */
+export type RunState = RunFields<ExamShape> & Partial<WindowState> & FurtherFields
+
+type RunContext = Omit<ActionContext<RunState, unknown>, 'commit'> & {
   commit(type: string, ...payload: unknown[]): void
 }
 
 const WINDOW = 10
 const GROWTH = 5
 
-function questionsOf(state: LooseState, source: Source): PracticeQuestion[] {
-  if (source === 'paper') return (state.exam as PaperRecord<PracticeQuestion> | undefined)?.exams ?? []
-  return (state.exam as PracticeQuestion[] | undefined) ?? []
+/** A paper with its question list. One without it cannot be practised: loading one is a failure. */
+export function isPaper(data: unknown): data is PaperRecord<PracticeQuestion> {
+  return Array.isArray((data as { exams?: unknown } | null | undefined)?.exams)
+}
+
+/** The paper, when `data` is one. */
+export function paperOf(data: unknown): PaperRecord<PracticeQuestion> | undefined {
+  return isPaper(data) ? data : undefined
+}
+
+/** The run's whole question list: the list itself, or the paper's questions. */
+export function questionsOf(run: Pick<RunState, 'exam'>): PracticeQuestion[] {
+  const exam = run.exam
+  if (Array.isArray(exam)) return exam
+  return isPaper(exam) ? exam.exams : []
 }
 
 // A chapter may hold thousands of questions. Walks and slices of the whole list read the plain
 // records, so that only the questions a screen shows get reactive views; a change is written
 // through the reactive view, so that the screens showing it redraw.
-function plainQuestionsOf(state: LooseState, source: Source): PracticeQuestion[] {
-  return toRaw(questionsOf(state, source))
+function rawQuestionsOf(state: RunState): PracticeQuestion[] {
+  return toRaw(questionsOf(state))
 }
 
 export function practiceMember<
-  Src extends Source,
+  Src extends ExamShape,
   W extends boolean,
   Extra extends FurtherFields,
   Load extends LoadName = 'setExam',
   Ops extends OptionalOp = never,
   Acts extends ActionName = never,
 >(row: MemberRow<Src, W, Extra, Load, Ops, Acts>): PracticeMember<Src, W, Extra, Load, Ops, Acts> {
-  const { source, answer } = row
-  type Hook = (state: LooseState, questions: PracticeQuestion[]) => void
+  const { examShape, answer } = row
+  type Hook = (state: RunState, questions: PracticeQuestion[]) => void
+  // Each member's state is a RunState; its hooks are written for the member's own type.
   const onLoad = row.onLoad as Hook | undefined
   const onRestart = row.onRestart as Hook | undefined
-  const questions = (state: LooseState) => questionsOf(state, source)
-  const plainQuestions = (state: LooseState) => plainQuestionsOf(state, source)
-  const current = (state: LooseState): PracticeQuestion | undefined => questions(state)[state.examIndex]
+  const questions = questionsOf
+  const current = (state: RunState): PracticeQuestion | undefined => questions(state)[state.examIndex]
 
-  function defaults(): LooseState {
+  function defaults(): RunState {
     return {
       exam: undefined,
       examIndex: 0,
@@ -201,37 +211,37 @@ export function practiceMember<
     }
   }
 
-  function followFavorite(state: LooseState) {
+  function followFavorite(state: RunState) {
     if (row.tracksFavorite) state.hasFavorite = !!current(state)?.favorite
   }
 
-  function openWindow(state: LooseState) {
-    if (row.window) state.currentExam = plainQuestions(state).slice(0, WINDOW)
+  function openWindow(state: RunState) {
+    if (row.window) state.currentExam = rawQuestionsOf(state).slice(0, WINDOW)
   }
 
   /** At the window's second-to-last question, append the next few questions. */
-  function grow(state: LooseState, index: number) {
+  function grow(state: RunState, index: number) {
     const win = state.currentExam
     if (!row.window || !win || index !== win.length - 2) return
-    win.push(...plainQuestions(state).slice(index + 2, index + 2 + GROWTH))
+    win.push(...rawQuestionsOf(state).slice(index + 2, index + 2 + GROWTH))
   }
 
-  function start(state: LooseState, run: RunOf<Source>) {
+  function start(state: RunState, run: RunOf<ExamShape>) {
     state.exam = run
     state.examCopy = new RestartCopy(run)
     if (!row.keepsIndexOnLoad) state.examIndex = 0
     openWindow(state)
     followFavorite(state)
-    onLoad?.(state, plainQuestions(state))
+    onLoad?.(state, rawQuestionsOf(state))
   }
 
   /** Every change to a question goes through the restart copy, which keeps what the question held. */
-  function change<K extends RunField>(state: LooseState, q: PracticeQuestion, field: K, value: PracticeQuestion[K]) {
+  function change<K extends RunField>(state: RunState, q: PracticeQuestion, field: K, value: PracticeQuestion[K]) {
     if (state.examCopy) state.examCopy.change(q, field, value)
     else q[field] = value
   }
 
-  function record(state: LooseState, value: string | string[]) {
+  function record(state: RunState, value: string | string[]) {
     const q = current(state)
     if (!q || state.handedIn) return
     let complete: boolean
@@ -249,7 +259,7 @@ export function practiceMember<
     if (answer.examRoom) {
       // Each rightly answered question counts once, and a right answer changed to a wrong one
       // loses its points: the score is the paper's sum, not a running total.
-      state.userScores = plainQuestions(state).reduce((sum, x) => (isRight(x) ? sum + (x.scores ?? 0) : sum), 0)
+      state.userScores = rawQuestionsOf(state).reduce((sum, x) => (isRight(x) ? sum + (x.scores ?? 0) : sum), 0)
     }
     if (answer.grows === 'complete' ? complete : right) grow(state, state.examIndex)
     if (q.questionType === '1' && answer.opensParsing) change(state, q, 'showParsing', true)
@@ -257,11 +267,12 @@ export function practiceMember<
     followFavorite(state)
   }
 
-  const mutations: Record<string, (state: LooseState, payload?: any) => void> = {
+  type Mutation = (state: RunState, ...payload: never[]) => void
+  const mutations: Record<string, Mutation> = {
     init(state) {
       Object.assign(state, defaults())
     },
-    [row.load](state: LooseState, run: RunOf<Source>) {
+    [row.load](state: RunState, run: RunOf<ExamShape>) {
       start(state, run)
     },
     setExamIndex(state, index: number) {
@@ -273,20 +284,20 @@ export function practiceMember<
     clearedExam(state) {
       state.hasRestart = true
       // Nothing loaded yet: restart into an empty run rather than fail.
-      const fresh = state.examCopy?.restore() ?? (source === 'list' ? [] : undefined)
-      state.exam = fresh
-      state.examCopy = fresh && new RestartCopy(fresh)
+      const restarted = state.examCopy?.restore() ?? (examShape === 'list' ? [] : undefined)
+      state.exam = restarted
+      state.examCopy = restarted && new RestartCopy(restarted)
       state.examIndex = 0
       openWindow(state)
       followFavorite(state)
-      onRestart?.(state, plainQuestions(state))
+      onRestart?.(state, rawQuestionsOf(state))
     },
     setHasRestart(state, flag: boolean) {
       state.hasRestart = flag
     },
   }
 
-  const optional: Record<OptionalOp, (state: LooseState, payload?: any) => void> = {
+  const optional: Record<OptionalOp, Mutation> = {
     setShowCheckParsing(state, index: number) {
       const q = questions(state)[index]
       if (q) change(state, q, 'showParsing', true)
@@ -315,13 +326,13 @@ export function practiceMember<
   for (const op of row.ops) mutations[op] = optional[op]
 
   /** The ids a request names, or nothing when nobody is signed in or no subject is chosen. */
-  function member(ctx: LooseCtx) {
+  function member(ctx: RunContext) {
     const { userId, nowExam }: { userId?: number | null; nowExam?: CategoryNode | null } = ctx.rootState.user
     if (!userId || !nowExam) return undefined
     return { memberId: userId, examId: nowExam.id }
   }
 
-  function favoriteRequest(ctx: LooseCtx, q: PracticeQuestion): FavoriteRequest | undefined {
+  function favoriteRequest(ctx: RunContext, q: PracticeQuestion): FavoriteRequest | undefined {
     const ids = member(ctx)
     if (!ids) return undefined
     const body: FavoriteRequest = { memberId: ids.memberId, questionId: q.id, examId: ids.examId }
@@ -329,10 +340,10 @@ export function practiceMember<
     return body
   }
 
-  const at = `at store/modules/${row.name}`
+  const at = (ctx: RunContext) => `at store/modules/${ctx.module}`
 
   // A background post: the mark is set before the request and a failure changes nothing.
-  async function mark(ctx: LooseCtx, flag: boolean, post: (body: FavoriteRequest) => Promise<unknown>, taken: () => void) {
+  async function mark(ctx: RunContext, flag: boolean, post: (body: FavoriteRequest) => Promise<unknown>, taken: () => void) {
     const q = current(ctx.state)
     if (!q) return
     ctx.commit('setFavorite', flag)
@@ -346,18 +357,18 @@ export function practiceMember<
     taken()
   }
 
-  const allActions: Record<ActionName, (ctx: LooseCtx) => Promise<void>> = {
-    favorite: (ctx) => mark(ctx, true, saveFavorite, () => console.log('收藏成功', at)),
+  const allActions: Record<ActionName, (ctx: RunContext) => Promise<void>> = {
+    favorite: (ctx) => mark(ctx, true, saveFavorite, () => console.log('收藏成功', at(ctx))),
     delfavorite: (ctx) =>
       mark(ctx, false, saveDelfavorite, () => {
         if (row.unmarkedToast) showToast({ title: row.unmarkedToast })
-        else console.log('取消收藏成功', at)
+        else console.log('取消收藏成功', at(ctx))
       }),
     async saveQuizLog(ctx) {
       const ids = member(ctx)
       if (!ids) return
       // Built now, from the answers as they stand when the card opens.
-      const logs: WrongAnswerLog[] = plainQuestions(ctx.state)
+      const logs: WrongAnswerLog[] = rawQuestionsOf(ctx.state)
         .filter((q) => isAnswered(q) && !isRight(q))
         .map((q) => ({
           memberId: ids.memberId,
@@ -374,10 +385,11 @@ export function practiceMember<
       }
     },
   }
-  const actions: Record<string, (ctx: any) => Promise<void>> = {}
+  const actions: Record<string, (ctx: RunContext) => Promise<void>> = {}
   for (const name of row.actions) actions[name] = allActions[name]
 
-  // Built through the loose view; what callers see is the row's precise type.
-  const built: ModuleDef<any, any, any> = defineModule({ state: defaults, mutations }).withActions(actions)
-  return built
+  // The tables are keyed by the row at run time (its load, operations and actions); the row's
+  // type says which keys they hold.
+  const built: ModuleDef<RunState, Record<string, Mutation>, typeof actions> = { state: defaults, mutations, actions }
+  return built as unknown as PracticeMember<Src, W, Extra, Load, Ops, Acts>
 }

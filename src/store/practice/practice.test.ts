@@ -660,7 +660,7 @@ describe('member operations', () => {
     { name: 'monitiku', ops: ['setExam', 'setShowCheckParsing'], actions: [] },
     { name: 'kaochang', ops: ['setExam', 'setShowParsing', 'setUserExamTime'], actions: [] },
   ] as const)('$name offers exactly its operations', ({ name, ops, actions }) => {
-    const def = practice[name]
+    const def = practice.practiceMembers[name]
     expect(Object.keys(def.mutations).sort()).toEqual([...common, ...ops].sort())
     expect(Object.keys(def.actions).sort()).toEqual([...actions].sort())
   })

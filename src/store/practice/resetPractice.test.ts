@@ -1,14 +1,25 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createAppStore } from '@/store'
+import { practiceMemberNames } from '.'
 import { resetPractice } from './resetPractice'
+import { questions } from '../../../tests/support/practice'
 
 describe('resetPractice', () => {
-  it('commits init of the eight practice members in order and nothing else', () => {
+  it('empties every practice member and leaves the other modules alone', () => {
     const store = createAppStore()
-    const commit = vi.spyOn(store, 'commit')
+    const fresh = createAppStore().state
+    for (const name of practiceMemberNames) {
+      store.module(name).commit('setExamIndex', 3)
+      store.module(name).commit('setHasRestart', true)
+    }
+    store.commit('zhangjie/setExam', questions(3))
+    store.commit('tiaocuo/setPickWrong', { questionId: 9, questionTitle: 'q', origin: 'zhangjie' })
+    const report = JSON.stringify(store.state.tiaocuo)
+
     resetPractice(store)
-    expect(commit.mock.calls).toEqual(
-      ['zhangjie', 'cuoti', 'gaopin', 'kaochang', 'meiri', 'monitiku', 'shoucang', 'zhenti'].map((m) => [`${m}/init`]),
-    )
+
+    for (const name of practiceMemberNames) expect(store.state[name], name).toEqual(fresh[name])
+    expect(JSON.stringify(store.state.tiaocuo)).toBe(report)
+    expect(store.state.tiaocuo).not.toEqual(fresh.tiaocuo)
   })
 })
