@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState } from '@/platform/feedback'
 import type { ResponseEnvelope } from '~types/index'
-import { usePracticeLoad, type LoadRule } from './useLoad'
+import { useLoad, type LoadRule } from './useLoad'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -28,7 +28,7 @@ function pending() {
 
 const envelope = (data: unknown): ResponseEnvelope<unknown> => ({ code: 0, msg: 'ok', data })
 
-describe('usePracticeLoad', () => {
+describe('useLoad', () => {
   it.each([
     { answer: envelope([1, 2]), rule: {}, applied: [[1, 2]], toast: null, loadingAtOnce: true },
     { answer: envelope([1, 2]), rule: { hideOnSuccess: true }, applied: [[1, 2]], toast: null, loadingAtOnce: false },
@@ -37,7 +37,7 @@ describe('usePracticeLoad', () => {
     { answer: envelope([3]), rule: { quiet: true }, applied: [[3]], toast: null, loadingAtOnce: false },
   ])('$rule on $answer.data: applies $applied, toast $toast', async ({ answer, rule, applied, toast, loadingAtOnce }) => {
     const got: number[][] = []
-    const { load } = usePracticeLoad({ ...base, ...rule, hideAfter: 300 })
+    const { load } = useLoad({ ...base, ...rule, hideAfter: 300 })
     const call = pending()
     const done = load(call.request, (payload) => got.push(payload))
     expect(feedbackState.loading !== null).toBe(!rule.quiet)
@@ -51,31 +51,50 @@ describe('usePracticeLoad', () => {
     expect(feedbackState.loading).toBeNull()
   })
 
-  it('the newest load of an owner wins, across pages; other owners are left alone', async () => {
+  it('applies only the newest load of an instance; instances keep their own tickets', async () => {
     const got: string[] = []
-    const first = usePracticeLoad(base, 'zhenti')
-    const second = usePracticeLoad({ ...base, hideAfter: 300 }, 'zhenti')
-    const other = usePracticeLoad(base, 'monitiku')
+    const page = useLoad(base)
+    const other = useLoad(base)
     const [a, b, c] = [pending(), pending(), pending()]
     const loads = [
-      first.load(a.request, () => got.push('first')),
+      page.load(a.request, () => got.push('first')),
       other.load(c.request, () => got.push('other')),
-      second.load(b.request, () => got.push('second')),
+      page.load(b.request, () => got.push('second')),
     ]
     b.settle(envelope([2]))
-    a.settle(envelope([1]))
-    c.settle(new Error('down'))
+    a.settle(new Error('late failure'))
+    c.settle(envelope([3]))
     await Promise.all(loads)
-    expect(got).toEqual(['second'])
-    expect(feedbackState.toast?.title).toBe('加载失败')
+    // The earlier load's late failure is dropped with its answer: no toast.
+    expect(got).toEqual(['second', 'other'])
+    expect(feedbackState.toast).toBeNull()
+  })
 
-    // A load of the page that fills its rows itself is its own owner.
-    const own = [usePracticeLoad(base), usePracticeLoad(base)]
-    const [d, e] = [pending(), pending()]
-    const both = own.map((o, i) => o.load([d, e][i].request, () => got.push(`own${i}`)))
-    e.settle(envelope([]))
-    d.settle(envelope([]))
-    await Promise.all(both)
-    expect(got).toEqual(['second', 'own1', 'own0'])
+  it('loads sharing a ticket all count until the next ticket', async () => {
+    const got: string[] = []
+    const show = useLoad(base)
+    const first = show.nextTicket()
+    const [a, b, c] = [pending(), pending(), pending()]
+    const loads = [show.load(a.request, () => got.push('a'), first), show.load(b.request, () => got.push('b'), first)]
+    a.settle(envelope([1]))
+    await loads[0]
+    show.nextTicket()
+    loads.push(show.load(c.request, () => got.push('c'), show.currentTicket()))
+    b.settle(envelope([2]))
+    c.settle(envelope([3]))
+    await Promise.all(loads)
+    expect(got).toEqual(['a', 'c'])
+  })
+
+  it('takes an apply that throws for a failed load', async () => {
+    const { load } = useLoad({ ...base, hideOnFailure: true })
+    await load(
+      () => Promise.resolve(envelope([1])),
+      () => {
+        throw new TypeError('no rows')
+      },
+    )
+    expect(feedbackState.toast?.title).toBe('加载失败')
+    expect(feedbackState.loading).toBeNull()
   })
 })

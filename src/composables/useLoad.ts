@@ -2,8 +2,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import type { ResponseEnvelope } from '~types/index'
 
 /**
- * How a practice page loads what it shows: what of the answer it can use, and the loading
- * indicator and toast around the request. Every mode descriptor that loads fills one.
+ * How a page loads what it shows: what of the answer it can use, and the loading indicator and
+ * toast around the request.
  */
 export interface LoadRule<T> {
   /** What the page takes from the answer's payload; undefined when it holds none (a failed load). */
@@ -19,33 +19,48 @@ export interface LoadRule<T> {
   hideAfter?: number
 }
 
-// Each load takes a ticket; only the newest ticket of an owner may apply its answer, so a late
-// answer of an earlier opening is dropped, and the later opening owns the indicator.
-const newestTicket = new Map<string, number>()
-let lastTicket = 0
+/** The indicator for as long as the request takes; a failure says "加载数据失败!". */
+export const untilSettled = {
+  failureText: '加载数据失败!',
+  hideOnSuccess: true,
+  hideOnFailure: true,
+} as const
+
+/** The tickets of the loads that fill one place; the newest is the one that may apply. */
+export interface TicketLine {
+  newest: number
+}
 
 /**
- * The load of one page. Pages that fill the same store member name it as `owner`, so that
- * the newest opening of any of them wins; a page that keeps its rows to itself owns its loads.
+ * The loads of one page (or one part of it). Each load takes a ticket; only an answer to the
+ * newest ticket is applied, so a late answer of an earlier load is dropped and the later load
+ * owns the indicator. The tickets are the instance's own unless pages that fill one place share
+ * a `line`. An `apply` that throws counts as a failed load.
  */
-export function usePracticeLoad<T>(rule: LoadRule<T>, owner?: string) {
-  // A page that owns its loads keeps its newest ticket to itself, so nothing outlives the page.
-  let mine = 0
-  const newest = () => (owner === undefined ? mine : newestTicket.get(owner))
-  async function load(request: () => Promise<ResponseEnvelope<unknown>>, apply: (payload: T) => void): Promise<void> {
-    const ticket = ++lastTicket
-    if (owner === undefined) mine = ticket
-    else newestTicket.set(owner, ticket)
+export function useLoad<T>(rule: LoadRule<T>, line: TicketLine = { newest: 0 }) {
+  /** A ticket that loads may share: answers to any of them count until the next ticket. */
+  function nextTicket(): number {
+    return ++line.newest
+  }
+
+  async function load(
+    request: () => Promise<ResponseEnvelope<unknown>>,
+    apply: (payload: T) => void,
+    ticket = nextTicket(),
+  ): Promise<void> {
     if (!rule.quiet) showLoading()
-    let payload: T | undefined
+    let applied = false
     try {
-      payload = rule.accept((await request()).data)
+      const payload = rule.accept((await request()).data)
+      if (ticket !== line.newest) return
+      if (payload !== undefined) {
+        apply(payload)
+        applied = true
+      }
     } catch {
-      payload = undefined
+      if (ticket !== line.newest) return
     }
-    if (newest() !== ticket) return
-    if (payload !== undefined) {
-      apply(payload)
+    if (applied) {
       if (rule.hideOnSuccess) hideLoading()
     } else {
       if (rule.hideOnFailure) hideLoading()
@@ -53,5 +68,11 @@ export function usePracticeLoad<T>(rule: LoadRule<T>, owner?: string) {
     }
     if (rule.hideAfter !== undefined) setTimeout(hideLoading, rule.hideAfter)
   }
-  return { load }
+
+  return {
+    load,
+    nextTicket,
+    /** The ticket of the newest load. */
+    currentTicket: () => line.newest,
+  }
 }
