@@ -14,17 +14,50 @@ const barrier = (/** @type {string} */ path, /** @type {string} */ message) => (
 const noServer = barrier('server', 'The app never imports the server: shared records live in types/, requests go through src/api.')
 const noRequestClient = barrier(
   '(utils|platform)/http',
-  'Pages and components reach the server through src/api (failureMessage: src/api/failure).',
+  'Screens reach the server through src/api (failureMessage and limitMessage too).',
 )
+const noTransport = barrier('platform/http', 'The transport is the request client\'s (src/utils/http); the rest of the app calls src/api.')
 const noPages = barrier('pages', 'Pages are reached by their path through the page stack; only main.ts imports page files.')
-const noComponents = barrier('components', 'The store holds state; screens and their components import it, not the other way round.')
-const noStore = barrier('store', 'The platform layer knows no store: the app hands it what it needs (a callback or a value).')
-const noApi = barrier('api', 'The platform layer knows no API: pages and store actions call src/api.')
+const noComponents = barrier('components', 'Components are screens\' parts: a helper that lower layers need belongs in that layer.')
+const noComposables = barrier('composables', 'Composables serve components and pages: code that lower layers need belongs in that layer.')
+const noStore = barrier('store', 'This layer knows no store: the code that needs it belongs in store/ or above, or main.ts hands it a callback.')
+const noApi = barrier('api', 'This layer knows no API: code that requests belongs in src/api (endpoints) or src/store (actions).')
+const noUtils = barrier('utils', 'This layer sits below utils/: a helper it needs belongs in common/ or platform/.')
+const noCommon = barrier('common', 'The platform layer sits below common/: what it needs belongs in platform/.')
+const noPlatformInUtils = barrier(
+  'platform/(?!http$)[^/]+',
+  'utils/ holds pure helpers: code that shows feedback or opens pages belongs in composables/ (or is handed a callback).',
+)
+const layerTests = ['src/**/*.test.ts']
 /**
  * @param {...{ regex: string, message: string }} patterns
  * @returns {import('eslint').Linter.RulesRecord}
  */
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+
+/**
+ * One layer's rules: its static imports, and its dynamic `import()` of a literal path, which the
+ * import rule does not see.
+ * @param {string[]} files
+ * @param {...{ regex: string, message: string }} patterns
+ * @returns {import('eslint').Linter.Config[]}
+ */
+const layer = (files, ...patterns) => [
+  { files, ignores: layerTests, rules: restrictImports(...patterns) },
+  {
+    files,
+    ignores: layerTests,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...patterns.map(({ regex, message }) => ({
+          selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\/')}/]`,
+          message,
+        })),
+      ],
+    },
+  },
+]
 
 /** @type {import('eslint').Linter.RulesRecord} */
 const noBrowserGlobals = {
@@ -73,12 +106,19 @@ export default defineConfig(
     },
   },
 
-  // The architecture. Later blocks replace earlier ones for a rule, so each folder lists all
-  // that it must not import.
-  { files: ['src/**'], rules: restrictImports(noServer) },
-  { files: ['src/pages/**', 'src/components/**', 'src/composables/**'], rules: restrictImports(noServer, noRequestClient) },
-  { files: ['src/store/**'], rules: restrictImports(noServer, noPages, noComponents) },
-  { files: ['src/platform/**'], rules: restrictImports(noServer, noStore, noApi, noPages) },
+  // The layers, from the bottom: platform, common, utils (pure helpers and utils/http, the request
+  // client), api, store, composables and components, pages. Later blocks replace earlier ones for
+  // a rule, so each folder lists all that it must not import. Tests put the app together and are
+  // held by none of these.
+  ...layer(['src/**'], noServer),
+  ...layer(['src/pages/**'], noServer, noRequestClient),
+  ...layer(['src/components/**', 'src/composables/**'], noServer, noRequestClient, noPages),
+  ...layer(['src/store/**'], noServer, noTransport, noPages, noComponents, noComposables),
+  ...layer(['src/api/**'], noServer, noTransport, noStore, noPages, noComponents, noComposables),
+  ...layer(['src/utils/**'], noServer, noPlatformInUtils, noApi, noStore, noPages, noComponents, noComposables),
+  ...layer(['src/utils/http/**'], noServer, noApi, noStore, noPages, noComponents, noComposables),
+  ...layer(['src/common/**'], noServer, noUtils, noApi, noStore, noPages, noComponents, noComposables),
+  ...layer(['src/platform/**'], noServer, noCommon, noUtils, noApi, noStore, noPages, noComponents, noComposables),
   // The records' schemas reach the app and the records' types as types only, so no schema
   // library lands in the app's bundle.
   {
