@@ -38,7 +38,7 @@ async function signOut(page: Page) {
 }
 
 describe('account road in Chromium', () => {
-  test('register, sign in, change the password, sign in with it, recover it, sign out', { timeout: 180_000 }, async ({ openPhone, stack }) => {
+  test('register, sign in, change the password, sign in with it, recover it, sign out', { timeout: 60_000 }, async ({ openPhone, stack }) => {
     const phone = '13912345678'
     const page = await openPhone()
     await expect.poll(() => title(page)).toBe('登录Velmora')
@@ -93,8 +93,8 @@ describe('account road in Chromium', () => {
     await page.getByText('忘记密码').click()
     await expect.poll(() => title(page)).toBe('找回密码')
     await field(page, '请输入手机号').fill(phone)
-    await page.waitForTimeout(Math.max(0, registration.sentAt + CODE_INTERVAL_MS - Date.now()))
-    const askedAgain = Date.now()
+    stack.advanceServerClock(Math.max(0, registration.sentAt + CODE_INTERVAL_MS - Date.now()))
+    const askedAgain = registration.sentAt + CODE_INTERVAL_MS
     await page.locator(`${top} .account-code-btn`).click()
     await expectToast(page, '获取验证码成功')
     const recovery = await codeFor(stack, phone, askedAgain - 1000)

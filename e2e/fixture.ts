@@ -30,6 +30,8 @@ export interface Stack {
   baseUrl: string
   /** The running server (its `outbox` holds the SMS codes sent). */
   server: RunningServer
+  /** Moves the server's clock on (its limits and expiries), so that no test waits them out. */
+  advanceServerClock(ms: number): void
 }
 
 /** The page size and input of the phone the tests hold. */
@@ -52,6 +54,7 @@ export const test = base.extend<{
       const staticDir = process.env.E2E_STATIC_DIR ?? join(ROOT, 'dist')
       if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`${staticDir} has no built app: run "vite build" first (npm run test:e2e does)`)
       const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+      let skew = 0
       try {
         const server = await start({
           PORT: 0,
@@ -59,9 +62,9 @@ export const test = base.extend<{
           DB_PATH: join(dir, 'velmora.db'),
           SMS_SENDER: 'console',
           STATIC_DIR: staticDir,
-        })
+        }, { clock: () => Date.now() + skew })
         try {
-          await use({ baseUrl: server.url, server })
+          await use({ baseUrl: server.url, server, advanceServerClock: (ms) => (skew += ms) })
         } finally {
           await server.close()
         }
