@@ -14,7 +14,7 @@ const barrier = (/** @type {string} */ path, /** @type {string} */ message) => (
 const noServer = barrier('server', 'The app never imports the server: shared records live in types/, requests go through src/api.')
 const noRequestClient = barrier(
   '(utils|platform)/http',
-  'Screens reach the server through src/api (failureMessage and limitMessage too).',
+  'Screens reach the server through src/api (failure texts: src/api/failure).',
 )
 const noTransport = barrier('platform/http', 'The transport is the request client\'s (src/utils/http); the rest of the app calls src/api.')
 const noPages = barrier('pages', 'Pages are reached by their path through the page stack; only main.ts imports page files.')

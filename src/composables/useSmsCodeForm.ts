@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { smsValiCodeAPI } from '@/api'
-import { limitMessage } from '@/api'
+import { limitMessage } from '@/api/failure'
 
 /**
  * The phone/code/password form shared by registration and password recovery: the SMS-code
