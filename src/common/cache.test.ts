@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as storage from '@/platform/storage'
-import { defaultCacheTimeout, getCache, setCache, type CacheEntry } from './cache'
+import { getCache, setCache } from './cache'
 
 const t0 = new Date('2027-01-01T08:00:00Z').getTime()
 
@@ -18,8 +18,7 @@ afterEach(() => {
 describe('cache', () => {
   it('writes an entry of the value, the lifetime and the time of writing', () => {
     setCache('userInfo', { id: 7 })
-    expect(storage.getStorageSync('userInfo')).toEqual({ data: { id: 7 }, timeout: 604800, createTime: t0 } satisfies CacheEntry)
-    expect(defaultCacheTimeout).toBe(604800)
+    expect(storage.getStorageSync('userInfo')).toEqual({ data: { id: 7 }, timeout: 604800, createTime: t0 })
   })
 
   it('is valid at exactly 604800 s and removed one millisecond later', () => {

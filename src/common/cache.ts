@@ -2,7 +2,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 
 // The app's only persistence: a value with a lifetime, given back only while fresh.
 
-export interface CacheEntry<T = unknown> {
+interface CacheEntry<T = unknown> {
   data: T
   /** Lifetime in seconds; 0 = never valid. */
   timeout: number
@@ -11,7 +11,7 @@ export interface CacheEntry<T = unknown> {
 }
 
 /** Seven days, in seconds. */
-export const defaultCacheTimeout = 604800
+const defaultCacheTimeout = 604800
 
 const source = 'common/cache'
 

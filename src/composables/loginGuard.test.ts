@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackState, resolveModal } from '@/platform/feedback'
 import { setPageDriver, type PageDriver } from '@/platform/pageStack'
-import { openSignedIn, validateLogin } from './loginGuard'
+import { openSignedIn } from './loginGuard'
 
 const nav: string[] = []
 const recorder: PageDriver = {
@@ -20,39 +20,29 @@ beforeEach(() => {
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
-describe('validateLogin', () => {
-  it.each([7, '7'])('lets a signed-in user (%j) through without a dialog', (id) => {
-    expect(validateLogin(id)).toBe(true)
+describe('openSignedIn', () => {
+  it.each([7, '7'])('opens the entrance on top for a signed-in user (%j), without a dialog', (id) => {
+    openSignedIn(id, '../meiri/index')
+    expect(nav).toEqual(['navigateTo ../meiri/index'])
     expect(feedbackState.modal).toBeNull()
   })
 
-  it.each([0, '', undefined, null])('refuses %j at once and shows the dialog', (id) => {
-    expect(validateLogin(id)).toBe(false)
+  it.each([0, '', undefined, null])('opens nothing for %j and shows the dialog at once', (id) => {
+    openSignedIn(id, '../cuoti/index')
+    expect(nav).toEqual([])
     expect(feedbackState.modal).toEqual({
       title: '', content: '请登录后开始答题', confirmText: '登录', cancelText: '先看看', showCancel: true,
     })
   })
 
   it('"登录" replaces the current page with the login page; "先看看" does nothing', async () => {
-    validateLogin(undefined)
+    openSignedIn(undefined, '../cuoti/index')
     resolveModal(false)
     await tick()
     expect(nav).toEqual([])
-    validateLogin(undefined)
+    openSignedIn(undefined, '../cuoti/index')
     resolveModal(true)
     await tick()
     expect(nav).toEqual(['redirectTo /pages/login/login'])
-  })
-})
-
-describe('openSignedIn', () => {
-  it('opens the entrance on top for a signed-in user, and nothing but the dialog for a guest', () => {
-    openSignedIn(7, '../meiri/index')
-    expect(nav).toEqual(['navigateTo ../meiri/index'])
-    expect(feedbackState.modal).toBeNull()
-
-    openSignedIn(undefined, '../cuoti/index')
-    expect(nav).toEqual(['navigateTo ../meiri/index'])
-    expect(feedbackState.modal?.content).toBe('请登录后开始答题')
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHttpClient, requestAddress, type RequestConfig } from './http'
+import { createHttpClient, type RequestConfig } from './http'
 
 const fetched: { address: string; init: RequestInit }[] = []
 
@@ -19,10 +19,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const cfg = (over: Partial<RequestConfig>): RequestConfig => ({
-  baseURL: '/app/v1/', url: 'x', method: 'get', header: {}, timeout: 1000, ...over,
-})
-
 describe('request address', () => {
   it.each([
     [{ url: 'exam/daily', params: { examId: 12 } }, '/app/v1/exam/daily?examId=12'],
@@ -31,8 +27,10 @@ describe('request address', () => {
     [{ url: 'member/myFavorite', data: { memberId: 7, chapterId: 12 } }, '/app/v1/member/myFavorite?memberId=7&chapterId=12'],
     [{ url: 'login', method: 'post' as const, data: { tel: '1' } }, '/app/v1/login'],
     [{ url: '/lead' }, '/app/v1/lead'],
-  ])('%j → %s', (over, address) => {
-    expect(requestAddress(cfg(over))).toBe(address)
+  ])('%j → %s', async (over: Partial<RequestConfig>, address) => {
+    stubFetch(() => new Response('{"code":0}'))
+    await createHttpClient({ baseURL: '/app/v1/' }).request({ url: 'x', ...over })
+    expect(fetched[0]!.address).toBe(address)
   })
 })
 

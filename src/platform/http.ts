@@ -130,7 +130,7 @@ function appendQuery(address: string, keys: QueryKeys | undefined): string {
 }
 
 /** The address a configuration is sent to: base, path and query keys. */
-export function requestAddress(config: RequestConfig): string {
+function requestAddress(config: RequestConfig): string {
   let address = config.baseURL.endsWith('/') && config.url.startsWith('/')
     ? config.baseURL + config.url.slice(1)
     : config.baseURL + config.url

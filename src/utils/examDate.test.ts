@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { daysUntilExam, readExamDate } from './examDate'
+import { daysUntilExam } from './examDate'
 
 const at = (iso: string) => Date.parse(iso)
 
@@ -28,9 +28,5 @@ describe('daysUntilExam', () => {
       ['_nowDate', 42],
     ])
     log.mockRestore()
-  })
-
-  it('reads a picker text as 00:00 UTC whatever the local zone', () => {
-    expect(readExamDate('2026-05-10')).toBe(Date.UTC(2026, 4, 10))
   })
 })

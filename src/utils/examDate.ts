@@ -6,7 +6,7 @@ const PICKER_FORM = /^(\d{4})-(\d{2})-(\d{2})$/
  * A picker text ("YYYY-MM-DD") is 00:00 UTC of that day; a day that does not exist
  * ("2026-02-30") is unreadable rather than rolled over into the next month.
  */
-export function readExamDate(text: string): number {
+function readExamDate(text: string): number {
   const m = PICKER_FORM.exec(text)
   if (m) {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]

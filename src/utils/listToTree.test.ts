@@ -34,8 +34,8 @@ describe('listToTree', () => {
   it('takes other keys and root id, and the defaults for empty or false ones', () => {
     const list = [{ key: 'a', up: 'root' }, { key: 'b', up: 'a' }]
     expect(listToTree(list, 'key', 'up', 'root')).toEqual([{ key: 'a', up: 'root', children: [{ key: 'b', up: 'a' }] }])
-    const plain = [row(1, 0), row(2, 1)]
-    expect(listToTree(plain, '', undefined, false)).toEqual([plain[0]])
+    const rows = [row(1, 0), row(2, 1)]
+    expect(listToTree(rows, '', undefined, false)).toEqual([rows[0]])
   })
 
   it('nests a deep chain', () => {

@@ -156,7 +156,7 @@ describe('exam-room cover', () => {
 })
 
 describe('real-paper cover', () => {
-  it('loads the paper of its query id into a fresh store and shows year, time and marks', async () => {
+  it('loads the paper of its query id into a new store and shows year, time and marks', async () => {
     const { calls } = serveDraws(ok(paper('2023年初级会计实务真题')))
     const store = subjectStore()
     // An earlier real-paper run, answered and restarted.

@@ -127,7 +127,7 @@ export interface PracticeMode {
 }
 
 const listOf = (data: unknown) => (Array.isArray(data) ? (data as QuestionRecord[]) : undefined)
-const plainRows = (data: unknown) => (Array.isArray(data) ? { rows: data as PaperListItem[] } : undefined)
+const unpagedRows = (data: unknown) => (Array.isArray(data) ? { rows: data as PaperListItem[] } : undefined)
 /** A page record: its rows, and the page it is, which goes into the next query. */
 function pagedRows(data: unknown): ListPage | undefined {
   const page = data as { rows?: unknown; pageNum?: unknown; pageSize?: unknown } | null | undefined
@@ -144,7 +144,7 @@ const listPageLoad = { failureText: '加载数据失败!', hideOnSuccess: true, 
 const runListLoad = { accept: listOf, failureText: '加载数据错误!', hideOnSuccess: false, hideOnFailure: false } as const
 
 /** The practice screen's parts that most modes share. */
-const plain = {
+const sharedScreen = {
   lengthFrom: 'screen',
   windowed: true,
   logBeforeCard: false,
@@ -155,7 +155,7 @@ const plain = {
 export const chapterMode: PracticeMode = {
   store: 'zhangjie',
   screen: {
-    ...plain,
+    ...sharedScreen,
     page: 'pages/exam/exam',
     title: (run) => run.chapterName,
     load: {
@@ -178,7 +178,7 @@ export const chapterMode: PracticeMode = {
 export const favoritesMode: PracticeMode = {
   store: 'shoucang',
   screen: {
-    ...plain,
+    ...sharedScreen,
     page: 'pages/shoucang/shoucang',
     loadingUntilShown: true,
     lengthFrom: 'store',
@@ -200,7 +200,7 @@ export const favoritesMode: PracticeMode = {
 export const wrongMode: PracticeMode = {
   store: 'cuoti',
   screen: {
-    ...plain,
+    ...sharedScreen,
     page: 'pages/cuoti/cuoti',
     loadingUntilShown: true,
     lengthFrom: 'store',
@@ -221,7 +221,7 @@ export const wrongMode: PracticeMode = {
 export const dailyMode: PracticeMode = {
   store: 'meiri',
   screen: {
-    ...plain,
+    ...sharedScreen,
     page: 'pages/meiri/index',
     load: {
       needsSubject: true,
@@ -244,7 +244,7 @@ export const dailyMode: PracticeMode = {
 export const topicMode: PracticeMode = {
   store: 'gaopin',
   screen: {
-    ...plain,
+    ...sharedScreen,
     page: 'pages/gaopin/exam',
     load: {
       request: ({ query }) => getGaoPinAPI(query.id),
@@ -275,7 +275,7 @@ export const topicMode: PracticeMode = {
 export const realPaperMode: PracticeMode = {
   store: 'zhenti',
   screen: {
-    ...plain,
+    ...sharedScreen,
     page: 'pages/zhenti/exam',
     load: {
       needsQuery: 'id',
@@ -299,7 +299,7 @@ export const realPaperMode: PracticeMode = {
     request: (subjectsId, paging) => getRealAPI({ subjectsId, ...paging }),
     pageSize: 10,
     ...listPageLoad,
-    accept: plainRows,
+    accept: unpagedRows,
     ellipsis: true,
   },
 }
@@ -307,7 +307,7 @@ export const realPaperMode: PracticeMode = {
 export const mockPaperMode: PracticeMode = {
   store: 'monitiku',
   screen: {
-    ...plain,
+    ...sharedScreen,
     page: 'pages/monitk/exam',
     load: {
       request: ({ query }) => getSimulationQuestionAPI(query.id),
@@ -331,7 +331,7 @@ export const mockPaperMode: PracticeMode = {
     request: (subjectsId, paging) => getSimulationAPI({ subjectsId, ...paging }),
     pageSize: 20,
     ...listPageLoad,
-    accept: plainRows,
+    accept: unpagedRows,
     ellipsis: true,
   },
 }
@@ -340,7 +340,7 @@ export const mockPaperMode: PracticeMode = {
 export const examRoomMode: PracticeMode = {
   store: 'kaochang',
   screen: {
-    ...plain,
+    ...sharedScreen,
     page: 'pages/kaochang/kaochang',
     lengthFrom: 'store',
     footer: [],

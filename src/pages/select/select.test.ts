@@ -24,8 +24,8 @@ function dirty(store: AppStore) {
 }
 
 function expectPracticeReset(store: AppStore) {
-  const fresh = createAppStore()
-  for (const m of members) expect(store.state[m], m).toEqual(fresh.state[m])
+  const initial = createAppStore()
+  for (const m of members) expect(store.state[m], m).toEqual(initial.state[m])
   expect(store.state.tiaocuo.questionId).toBe(5)
 }
 

@@ -234,7 +234,7 @@ describe('page stack', () => {
     ])
   })
 
-  it('shows a plain page naming a path that has no screen', async () => {
+  it('shows a page naming a path that has no screen', async () => {
     const stack = new PageStack({ resolve: async () => null })
     const view = mount(PageStackView, { props: { stack } })
     await stack.launch('#/pages/bdqiao/bdqiao')
@@ -313,7 +313,7 @@ describe("the app's stack", () => {
     navigateBack(2)
     navigateTo('/pages/nothing/here')
     const frames = await shown()
-    expect(frames[1]).toContain('pages/nothing/here') // the page that is not built
+    expect(frames[1]).toContain('pages/nothing/here') // a path with no page file
     expect(loads).toEqual(['reg', 'about'])
     view.unmount()
   })

@@ -72,7 +72,7 @@ export class PageStack {
     const url = route.startsWith('pages/') ? '/' + route : '/' + entryPagePath
     return this.enqueue(async () => {
       const { path, query } = resolveRoute(url)
-      await this.closeAll()
+      this.popAbove(0)
       if (isTabPage(path)) await this.showTab(path)
       else await this.push(path, query)
       this.emitDepth('reset')
@@ -118,7 +118,7 @@ export class PageStack {
       const hadAbove = this.state.stack.length > 1
       // Already on screen: a tap on the current tab changes nothing.
       if (!hadAbove && this.top?.path === path && this.top.isTab) return
-      await this.closeAll()
+      this.popAbove(0)
       await this.showTab(path)
       if (hadAbove) this.emitDepth('back')
     })
@@ -211,10 +211,6 @@ export class PageStack {
       this.state.stack = this.state.stack.slice(0, -1)
       this.close(page)
     }
-  }
-
-  private async closeAll() {
-    this.popAbove(0)
   }
 
   private close(page: PageInstance) {

@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { isGhostTap, resetGhostTap } from './ghostTap'
+import { describe, expect, it } from 'vitest'
+import { isGhostTap } from './ghostTap'
 
 const at = (clientX: number, clientY: number, detail = 1, pointerType = 'touch') => ({ clientX, clientY, detail, pointerType })
 
-beforeEach(resetGhostTap)
-
 describe('ghost taps', () => {
-  // first tap at t=1000 opens a page at `shown`; the second comes at `t`
+  // first tap at t=1000 opens a page at `shown`; the second comes at `t`. The first tap is never
+  // a ghost (no page was shown after any earlier tap), so each case starts from it alone.
   it.each([
     { name: 'the second half of a double tap on the page the first opened', second: at(102, 205), shown: 1001, t: 1150, ghost: true },
     { name: 'a tap elsewhere on the new page', second: at(100, 240), shown: 1001, t: 1150, ghost: false },

@@ -23,8 +23,3 @@ export function isGhostTap(
   if (!(pageShownAt >= prev.at && pageShownAt <= now)) return false
   return Math.hypot(tap.clientX - prev.x, tap.clientY - prev.y) <= GHOST_PX
 }
-
-/** Forgets the last tap (tests). */
-export function resetGhostTap(): void {
-  lastTap = undefined
-}

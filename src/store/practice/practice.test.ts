@@ -451,13 +451,13 @@ describe('restart', () => {
 
   it.each(members)('$name: init brings every field back to its default', (m) => {
     const run = on(m)
-    const fresh = JSON.parse(JSON.stringify(run.state()))
+    const defaults = JSON.parse(JSON.stringify(run.state()))
     run.load(questions(12))
     run.commit('setExamIndex', 8)
     run.commit('setUserOption', 'A')
     run.commit('clearedExam')
     run.commit('init')
-    expect(JSON.parse(JSON.stringify(run.state()))).toEqual(fresh)
+    expect(JSON.parse(JSON.stringify(run.state()))).toEqual(defaults)
     expect(Object.keys(run.state()).sort()).toEqual(Object.keys(createAppStore().state[m.name]).sort())
   })
 })

@@ -7,7 +7,7 @@ import { questions } from '../../../tests/support/practice'
 describe('resetPractice', () => {
   it('empties every practice member and leaves the other modules alone', () => {
     const store = createAppStore()
-    const fresh = createAppStore().state
+    const initial = createAppStore().state
     for (const name of practiceMemberNames) {
       store.module(name).commit('setExamIndex', 3)
       store.module(name).commit('setHasRestart', true)
@@ -18,8 +18,8 @@ describe('resetPractice', () => {
 
     resetPractice(store)
 
-    for (const name of practiceMemberNames) expect(store.state[name], name).toEqual(fresh[name])
+    for (const name of practiceMemberNames) expect(store.state[name], name).toEqual(initial[name])
     expect(JSON.stringify(store.state.tiaocuo)).toBe(report)
-    expect(store.state.tiaocuo).not.toEqual(fresh.tiaocuo)
+    expect(store.state.tiaocuo).not.toEqual(initial.tiaocuo)
   })
 })

@@ -33,7 +33,7 @@ export class RestartCopy {
 
   /** New questions as loaded: no answer, no explanation open, favourites as the server sent them. */
   restore(): Run {
-    const fresh = (q: PracticeQuestion): PracticeQuestion => {
+    const asLoaded = (q: PracticeQuestion): PracticeQuestion => {
       const copy: PracticeQuestion = { ...q }
       for (const [field, was] of this.before.get(q) ?? []) {
         if (was.had) (copy as Record<RunField, unknown>)[field] = was.value
@@ -42,6 +42,6 @@ export class RestartCopy {
       return copy
     }
     const run = this.run
-    return Array.isArray(run) ? run.map(fresh) : { ...run, exams: run.exams.map(fresh) }
+    return Array.isArray(run) ? run.map(asLoaded) : { ...run, exams: run.exams.map(asLoaded) }
   }
 }
