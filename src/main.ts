@@ -4,7 +4,7 @@ import '@/styles/app.css'
 import App from './App.vue'
 import { signOutOnLostSession } from '@/store/lostSession'
 import { store, storeKey } from '@/store'
-import { lazyPages, pageStack, shipPage } from '@/platform/pageStack'
+import { lazyPageTable, lazyPages, pageStack, preloadPageTable, shipPage } from '@/platform/pageStack'
 import { entryPagePath } from '@/app.config'
 // The entry page comes with the shell: on a slow network a second round trip before the
 // login form shows is the largest cost of the first start.
@@ -13,8 +13,18 @@ import { mirrorInHistory } from '@/platform/shell/history'
 import { launchHash } from '@/platform/appLifecycle'
 
 shipPage(entryPagePath, EntryPage)
-// Every other page is a chunk of its own, loaded when it is first opened.
-lazyPages(import.meta.glob(['./pages/**/*.vue', '!./pages/login/login.vue']))
+// Every other page is a chunk of its own, loaded when it is first opened. The pages a start opens
+// from the login page (a cached user: a tab, or subject selection) are known to the entry; the
+// loaders of the rest come in one small chunk after the first paint.
+lazyPages(
+  import.meta.glob([
+    './pages/index/index.vue',
+    './pages/news/index.vue',
+    './pages/home/home.vue',
+    './pages/select/subject.vue',
+  ]),
+)
+lazyPageTable(() => import('./pageFiles').then((m) => m.pageFiles))
 
 const app = createApp(App)
 app.provide(storeKey, store)
@@ -23,3 +33,5 @@ app.mount('#app')
 
 mirrorInHistory(pageStack)
 void pageStack.launch(launchHash())
+// A failed fetch is tried again when a page that needs the table opens.
+requestAnimationFrame(() => setTimeout(() => preloadPageTable().catch(() => {})))

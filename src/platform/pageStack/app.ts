@@ -22,10 +22,32 @@ export function lazyPages(modules: PageModules): void {
   }
 }
 
+let loadTable: (() => Promise<PageModules>) | undefined
+let table: Promise<void> | undefined
+
+/**
+ * Pages whose table itself loads on demand: the entry then carries no loader for the pages that
+ * a start does not open. The table is fetched once (again after a failure), by `preloadPageTable`
+ * or by the first opening of a page that is not registered yet.
+ */
+export function lazyPageTable(load: () => Promise<PageModules>): void {
+  loadTable = load
+}
+
+export function preloadPageTable(): Promise<void> {
+  if (!loadTable) return Promise.resolve()
+  table ??= loadTable().then(lazyPages, (err: unknown) => {
+    table = undefined
+    throw err
+  })
+  return table
+}
+
 /** Finds the page registered under `path`; null when there is none. */
 async function resolvePage(path: string): Promise<Component | null> {
   const shipped = shippedPages.get(path)
   if (shipped) return shipped
+  if (!pageModules.has(path)) await preloadPageTable()
   const load = pageModules.get(path)
   if (!load) return null
   const mod = (await load()) as { default: Component }

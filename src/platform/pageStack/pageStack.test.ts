@@ -3,7 +3,9 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   PageStack,
+  lazyPageTable,
   lazyPages,
+  preloadPageTable,
   navigateBack,
   navigateTo,
   onLoad,
@@ -315,6 +317,31 @@ describe("the app's stack", () => {
     const frames = await shown()
     expect(frames[1]).toContain('pages/nothing/here') // a path with no page file
     expect(loads).toEqual(['reg', 'about'])
+    view.unmount()
+  })
+
+  it('fetches the table of the other pages once, when a page it holds opens, and again after a failure', async () => {
+    const named = (text: string) => defineComponent(() => () => h('p', { class: 'named' }, text))
+    let fetches = 0
+    let failNext = true
+    lazyPageTable(async () => {
+      fetches++
+      if (failNext) {
+        failNext = false
+        throw new Error('offline')
+      }
+      return { './pages/news/list.vue': async () => ({ default: named('news list') }) }
+    })
+    await expect(preloadPageTable()).rejects.toThrow('offline')
+    const view = mount(PageStackView, { props: { stack: pageStack } })
+    await pageStack.launch('')
+    navigateTo('/pages/news/list')
+    navigateTo('/pages/login/reg')
+    await pageStack.idle()
+    await nextTick()
+    expect(view.findAll('.page-body').map((body) => body.text())).toEqual(['shipped', 'news list', 'reg'])
+    await preloadPageTable()
+    expect(fetches).toBe(2)
     view.unmount()
   })
 })
