@@ -3,8 +3,8 @@ import { createApp } from 'vue'
 import '@/styles/app.css'
 import App from './App.vue'
 import { signOutOnLostSession } from '@/store/lostSession'
-import { store, storeKey } from '@/store'
-import { lazyPageTable, lazyPages, pageStack, preloadPageTable, shipPage } from '@/platform/pageStack'
+import { registerPractice, store, storeKey } from '@/store'
+import { lazyPageTable, lazyPages, pageStack, preloadPageTable, shipPage, type PageModules } from '@/platform/pageStack'
 import { entryPagePath } from '@/app.config'
 // The entry page comes with the shell: on a slow network a second round trip before the
 // login form shows is the largest cost of the first start.
@@ -13,18 +13,34 @@ import { mirrorInHistory } from '@/platform/shell/history'
 import { launchHash } from '@/platform/appLifecycle'
 
 shipPage(entryPagePath, EntryPage)
+
+// The practice members load after the first paint; every other page waits for them, so that no
+// page finds a member missing. A failed load is tried again by the next page that opens.
+let practiceReady: Promise<void> | undefined
+function loadPractice(): Promise<void> {
+  practiceReady ??= registerPractice(store).catch((err: unknown) => {
+    practiceReady = undefined
+    throw err
+  })
+  return practiceReady
+}
+const withPractice = (files: PageModules): PageModules =>
+  Object.fromEntries(Object.entries(files).map(([file, load]) => [file, () => Promise.all([load(), loadPractice()]).then(([mod]) => mod)]))
+
 // Every other page is a chunk of its own, loaded when it is first opened. The pages a start opens
 // from the login page (a cached user: a tab, or subject selection) are known to the entry; the
 // loaders of the rest come in one small chunk after the first paint.
 lazyPages(
-  import.meta.glob([
-    './pages/index/index.vue',
-    './pages/news/index.vue',
-    './pages/home/home.vue',
-    './pages/select/subject.vue',
-  ]),
+  withPractice(
+    import.meta.glob([
+      './pages/index/index.vue',
+      './pages/news/index.vue',
+      './pages/home/home.vue',
+      './pages/select/subject.vue',
+    ]),
+  ),
 )
-lazyPageTable(() => import('./pageFiles').then((m) => m.pageFiles))
+lazyPageTable(() => import('./pageFiles').then((m) => withPractice(m.pageFiles)))
 
 const app = createApp(App)
 app.provide(storeKey, store)
@@ -34,4 +50,9 @@ app.mount('#app')
 mirrorInHistory(pageStack)
 void pageStack.launch(launchHash())
 // A failed fetch is tried again when a page that needs the table opens.
-requestAnimationFrame(() => setTimeout(() => preloadPageTable().catch(() => {})))
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    loadPractice().catch(() => {})
+    preloadPageTable().catch(() => {})
+  }),
+)

@@ -3,6 +3,10 @@
 import { afterEach, beforeEach } from 'vitest'
 import { resetFeedback } from '@/platform/feedback'
 import { unmountAllPages } from './support/page'
+import { createAppStore, registerPractice } from '@/store'
+
+// Every store a test makes has the practice members, as the app's has once they have loaded.
+await registerPractice(createAppStore())
 
 beforeEach(() => {
   localStorage.clear()

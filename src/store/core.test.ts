@@ -46,6 +46,18 @@ describe('store core', () => {
     expect(() => (s.commit as (p: string) => void)('counter/nope')).toThrow(/unknown store mutation/)
   })
 
+  it('registers a module left out at the start: absent until then, at its defaults after, once only', () => {
+    const s = createStore<{ counter: typeof counter; other: typeof counter }>({ counter })
+    expect(() => s.commit('other/inc', 1)).toThrow(/unknown store mutation: other\/inc/)
+    expect('other' in s.state).toBe(false)
+    s.register({ other: counter })
+    expect(isReactive(s.state.other)).toBe(true)
+    s.commit('other/inc', 2)
+    expect([s.state.counter.n, s.state.other.n]).toEqual([0, 2])
+    expect(() => s.register({ counter })).toThrow(/registered twice: counter/)
+    expect(s.state.counter.n).toBe(0)
+  })
+
   it('checks paths and payloads at compile time', () => {
     const s = createStore({ counter })
     // @ts-expect-error wrong payload type

@@ -105,6 +105,8 @@ export interface Store<Mods extends Modules> {
   ): ActionResult<Handler<Mods, 'actions', P>>
   /** The operations of the module (or one of the modules) `name`, for a caller that picks it at run time. */
   module<K extends keyof Mods & string>(name: K): ModuleHandle<Mods[K]['mutations'], Mods[K]['actions']>
+  /** Adds modules left out at the start, each with its state at its defaults. */
+  register(modules: Partial<Mods>): void
   /** Names of the registered modules, in registration order. */
   readonly moduleNames: (keyof Mods & string)[]
 }
@@ -114,15 +116,20 @@ function split(path: string): [string, string] {
   return [path.slice(0, at), path.slice(at + 1)]
 }
 
-export function createStore<Mods extends Modules>(modules: Mods): Store<Mods> {
-  const names = Object.keys(modules) as (keyof Mods & string)[]
+/**
+ * A store of `modules`. Modules whose code loads later may be left out and `register`ed when
+ * they come: until then their paths throw and their state is absent.
+ */
+export function createStore<Mods extends Modules>(modules: Partial<Mods>): Store<Mods> {
+  const table: Partial<Mods> = { ...modules }
+  const names = Object.keys(table) as (keyof Mods & string)[]
   const state = reactive(
-    Object.fromEntries(names.map((name) => [name, modules[name].state()])),
+    Object.fromEntries(names.map((name) => [name, table[name]!.state()])),
   ) as StateOf<Mods>
 
   function find(kind: 'mutations' | 'actions', path: string) {
     const [name, op] = split(path)
-    const mod = modules[name]
+    const mod = table[name]
     const fn: unknown = mod?.[kind]?.[op]
     if (typeof fn !== 'function') throw new Error(`unknown store ${kind.slice(0, -1)}: ${path}`)
     // The typed signatures checked the payloads; here a handler is called with what was given.
@@ -176,5 +183,14 @@ export function createStore<Mods extends Modules>(modules: Mods): Store<Mods> {
     }
   }
 
-  return { state, commit, dispatch, module, moduleNames: names }
+  function register(more: Partial<Mods>) {
+    for (const name of Object.keys(more) as (keyof Mods & string)[]) {
+      if (table[name]) throw new Error(`store module registered twice: ${name}`)
+      table[name] = more[name]
+      ;(state as Record<string, unknown>)[name] = more[name]!.state()
+      names.push(name)
+    }
+  }
+
+  return { state, commit, dispatch, module, register, moduleNames: names }
 }
