@@ -39,6 +39,8 @@ async function answer(page: Page, letters: string[]) {
 describe('exam room in Chromium', () => {
   test('draw, answer, hand in, review and restart', async ({ openPhone }) => {
     const page = await openPhone()
+    // Time runs as usual, and the check that the clock stopped moves it on instead of waiting.
+    await page.clock.install()
     await signIn(page)
     await openExamRoom(page)
     const cover = top(page)
@@ -114,7 +116,7 @@ describe('exam room in Chromium', () => {
     expect(await first.locator('.practice-mark').count()).toBe(1)
     await idle(page)
     await shot(page, 'examroom-review')
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     expect(await clock(page).innerText()).toBe(shownClock)
 
     // The key is on screen, but the answers are fixed: another option of question 1 takes no tick,
@@ -148,6 +150,7 @@ describe('exam room in Chromium', () => {
 
   test('the time runs out while the card is shown: "查看成绩" opens the score over the card', async ({ openPhone }) => {
     const page = await openPhone()
+    await page.clock.install()
     // A paper of three seconds.
     await page.route('**/app/v1/exam/randomQuestion*', async (route) => {
       const answer = await route.fetch()
@@ -162,9 +165,11 @@ describe('exam room in Chromium', () => {
     await expect.poll(() => clock(page).innerText()).toMatch(/^00:00:0[0-3]$/)
     await footerEntry(page, '题卡').click()
     await waitForPage(page, 'pages/kaochang/tika')
+    // The paper's three seconds pass on the page's clock, not in real time.
+    await page.clock.runFor(3000)
 
     const dialog = page.locator('.fb-modal')
-    await dialog.waitFor({ timeout: 10_000 })
+    await dialog.waitFor()
     expect(await dialog.locator('.fb-modal-content').innerText()).toBe('考试时间到!')
     expect(await dialog.locator('button').allInnerTexts()).toEqual(['查看成绩'])
     await shot(page, 'examroom-timeup')
