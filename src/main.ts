@@ -10,12 +10,12 @@ import { entryPagePath } from '@/app.config'
 // login form shows is the largest cost of the first start.
 import EntryPage from '@/pages/login/login.vue'
 import { mirrorInHistory } from '@/platform/shell/history'
-import { launchHash } from '@/platform/appLifecycle'
+import { launchHash, onFirstInput } from '@/platform/appLifecycle'
 
 shipPage(entryPagePath, EntryPage)
 
-// The practice members load after the first paint; every other page waits for them, so that no
-// page finds a member missing. A failed load is tried again by the next page that opens.
+// The practice members are a chunk of their own; every other page waits for them, so that no
+// page finds a member missing.
 let practiceReady: Promise<void> | undefined
 function loadPractice(): Promise<void> {
   practiceReady ??= registerPractice(store).catch((err: unknown) => {
@@ -29,7 +29,7 @@ const withPractice = (files: PageModules): PageModules =>
 
 // Every other page is a chunk of its own, loaded when it is first opened. The pages a start opens
 // from the login page (a cached user: a tab, or subject selection) are known to the entry; the
-// loaders of the rest come in one small chunk after the first paint.
+// loaders of the rest come in one small chunk of their own.
 lazyPages(
   withPractice(
     import.meta.glob([
@@ -49,10 +49,10 @@ app.mount('#app')
 
 mirrorInHistory(pageStack)
 void pageStack.launch(launchHash())
-// A failed fetch is tried again when a page that needs the table opens.
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    loadPractice().catch(() => {})
-    preloadPageTable().catch(() => {})
-  }),
-)
+// The login form needs neither the practice members nor the page table: they load at the first
+// touch or key, which comes well before a tap that opens a page (and opening one loads them
+// anyway). A failed fetch is tried again by the next page that opens.
+onFirstInput(() => {
+  loadPractice().catch(() => {})
+  preloadPageTable().catch(() => {})
+})

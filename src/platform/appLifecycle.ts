@@ -12,3 +12,13 @@ export function onAppVisibility(listener: (hidden: boolean) => void): () => void
   document.addEventListener('visibilitychange', handler)
   return () => document.removeEventListener('visibilitychange', handler)
 }
+
+/** Calls `listener` once, at the first touch, click or key press anywhere in the app. */
+export function onFirstInput(listener: () => void): void {
+  const types = ['pointerdown', 'keydown'] as const
+  const handler = () => {
+    for (const type of types) window.removeEventListener(type, handler, true)
+    listener()
+  }
+  for (const type of types) window.addEventListener(type, handler, { capture: true, passive: true })
+}

@@ -17,7 +17,7 @@ declare module './core' {
 }
 
 // The practice members are a chunk of their own: the login form needs none of them, and the
-// entry is smaller without them. The app registers them after the first paint.
+// entry is smaller without them. The app registers them once the first page beyond it may come.
 let practice: PracticeMembers | undefined
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { getADAPI, getDailyPracticeAPI, loginAPI } from '@/api'
 import { fakeServer } from './fakeServer'
 
@@ -20,7 +21,7 @@ describe('fakeServer', () => {
     await expect(loginAPI('1', '2')).rejects.toMatchObject({ data: { code: 404 } })
     let settled = false
     const p = getDailyPracticeAPI(12).then((v) => ((settled = true), v))
-    await new Promise((r) => setTimeout(r, 5))
+    await flushPromises()
     expect(settled).toBe(false)
     answer({ code: 0, data: [] })
     await expect(p).resolves.toEqual({ code: 0, data: [] })

@@ -8,9 +8,10 @@ import { feedbackState } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getCache, setCache } from '@/common/cache'
 import { createAppStore, type AppStore } from '@/store'
+import { practiceMemberNames } from '@/store/practice'
 import Home from './home.vue'
 
-const members = ['zhangjie', 'cuoti', 'gaopin', 'kaochang', 'meiri', 'monitiku', 'shoucang', 'zhenti'] as const
+const members = practiceMemberNames
 const subject: CategoryNode = { id: 21, pid: 2, name: '初级会计实务', children: [] }
 const exam: CategoryNode = { id: 2, pid: 1, name: '初级会计职称', children: [subject] }
 

@@ -6,12 +6,13 @@ import { fakeServer } from '../../../tests/support/fakeServer'
 import { feedbackState } from '@/platform/feedback'
 import { getCache, setCache } from '@/common/cache'
 import { createAppStore, type AppStore } from '@/store'
+import { practiceMemberNames } from '@/store/practice'
 import { RestartCopy } from '@/store/practice/restartCopy'
 import Select from './select.vue'
 import Subject from './subject.vue'
 import Login from '../login/login.vue'
 
-const members = ['zhangjie', 'cuoti', 'gaopin', 'kaochang', 'meiri', 'monitiku', 'shoucang', 'zhenti'] as const
+const members = practiceMemberNames
 
 /** Leaves a run half-way in every practice member, and a pending error report. */
 function dirty(store: AppStore) {

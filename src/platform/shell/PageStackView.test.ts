@@ -18,8 +18,6 @@ function phone() {
   return { stack, view, deliver: () => deliver() }
 }
 
-const later = () => new Promise((ok) => setTimeout(ok, 5))
-
 let open: ReturnType<typeof phone> | undefined
 afterEach(() => open?.view.unmount())
 
@@ -30,9 +28,9 @@ describe('page stack view', () => {
     await flushPromises()
     const row = open.view.find('.row')
     await row.trigger('click')
-    await later()
+    await flushPromises()
     await row.trigger('click')
-    await later()
+    await flushPromises()
     open.deliver()
     await flushPromises()
     await open.stack.idle()
@@ -42,7 +40,7 @@ describe('page stack view', () => {
     await open.stack.navigateBack()
     await flushPromises()
     await open.view.find('.row').trigger('click')
-    await later()
+    await flushPromises()
     open.deliver()
     await flushPromises()
     await open.stack.idle()
@@ -61,7 +59,7 @@ describe('page stack view', () => {
     expect(document.title).toBe('第三章 流动资产')
 
     await open.view.find('.row').trigger('click')
-    await later()
+    await flushPromises()
     open.deliver()
     await flushPromises()
     await open.stack.idle()

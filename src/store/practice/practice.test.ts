@@ -4,6 +4,7 @@ import { createAppStore, type AppStore } from '@/store'
 import { feedbackState } from '@/platform/feedback'
 import { fakeServer, type FakeCall } from '../../../tests/support/fakeServer'
 import * as practice from './index'
+import type { PracticeMemberName } from './index'
 
 // ---- fixtures ---------------------------------------------------------------
 
@@ -32,7 +33,7 @@ const paper = (exams: QuestionRecord[]): PaperRecord => ({
   exams,
 })
 
-type Name = 'zhangjie' | 'zhenti' | 'shoucang' | 'cuoti' | 'meiri' | 'gaopin' | 'monitiku' | 'kaochang'
+type Name = PracticeMemberName
 interface Member {
   name: Name
   load: string
