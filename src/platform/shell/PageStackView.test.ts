@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PageStack } from '../pageStack'
@@ -18,8 +18,15 @@ function phone() {
   return { stack, view, deliver: () => deliver() }
 }
 
+// The view drops taps from a timer set after each tap: the test runs that timer itself.
+const afterTapTimer = () => vi.advanceTimersByTimeAsync(0)
+
 let open: ReturnType<typeof phone> | undefined
-afterEach(() => open?.view.unmount())
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => {
+  open?.view.unmount()
+  vi.useRealTimers()
+})
 
 describe('page stack view', () => {
   it('a second tap while the tapped page is still loading opens nothing more', async () => {
@@ -28,9 +35,9 @@ describe('page stack view', () => {
     await flushPromises()
     const row = open.view.find('.row')
     await row.trigger('click')
-    await flushPromises()
+    await afterTapTimer()
     await row.trigger('click')
-    await flushPromises()
+    await afterTapTimer()
     open.deliver()
     await flushPromises()
     await open.stack.idle()
@@ -40,7 +47,7 @@ describe('page stack view', () => {
     await open.stack.navigateBack()
     await flushPromises()
     await open.view.find('.row').trigger('click')
-    await flushPromises()
+    await afterTapTimer()
     open.deliver()
     await flushPromises()
     await open.stack.idle()
@@ -59,7 +66,7 @@ describe('page stack view', () => {
     expect(document.title).toBe('第三章 流动资产')
 
     await open.view.find('.row').trigger('click')
-    await flushPromises()
+    await afterTapTimer()
     open.deliver()
     await flushPromises()
     await open.stack.idle()
