@@ -115,7 +115,14 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
 
   await app.register(async (plain) => {
     const freshness = freshnessOf(db)
-    plain.addHook('onRequest', (_req, _reply, done) => { freshness.lookForOtherWriters(); done() })
+    plain.addHook('onRequest', (_req, _reply, done) => {
+      try {
+        freshness.lookForOtherWriters()
+      } catch (err) {
+        return done(err as Error)
+      }
+      done()
+    })
     const api = plain.withTypeProvider<TypeBoxTypeProvider>()
     pageRoutes(api, ctx)
     accountRoutes(api, ctx)
