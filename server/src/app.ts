@@ -2,13 +2,13 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Settings } from './settings'
 import { devOutboxEnabled, trustProxy } from './settings'
 import { storageFault, storageMessages, type Db, type StorageFault } from './db/index'
+import { freshnessOf } from './db/freshness'
 import { createCatalogRepo } from './db/catalog'
 import { createContentRepo } from './db/content'
 import { createMembersRepo } from './db/members'
@@ -18,7 +18,7 @@ import { createCodes } from './codes'
 import { createLimits } from './limits'
 import { commonHeaders, securityHeaders } from './headers'
 import { createSmsSender, type SmsSender } from './sms'
-import { cacheHeaders, createStaticMemory, type StaticMemory } from './staticFiles'
+import { serveStaticFolder } from './staticFiles'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
 import { keyLabels } from './schemas'
@@ -45,8 +45,7 @@ export interface AppDeps {
 
 export const BODY_LIMIT = 64 * 1024
 
-/** `staticFiles`: the static files held in memory, when there are any. */
-export type VelmoraApp = FastifyInstance & { ctx: AppContext; staticFiles?: StaticMemory }
+export type VelmoraApp = FastifyInstance & { ctx: AppContext }
 
 export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): Promise<VelmoraApp> {
   const app = Fastify({
@@ -68,16 +67,15 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   const hashing = createHashPool(deps.hashJobs ?? DEFAULT_HASH_JOBS)
   const ctx: AppContext = {
     settings, db, clock, sms, members, hashing,
-    catalog: createCatalogRepo(db, clock),
+    catalog: createCatalogRepo(db),
     content: createContentRepo(db),
-    memberData: createMemberDataRepo(db, clock),
+    memberData: createMemberDataRepo(db),
     auth: createAuth(members, settings, clock),
     codes: createCodes(db, members, sms, hashing, clock),
     limits: createLimits(db, members, clock),
   }
 
-  // A full disk or a read-only database fails every write alike: one line says so, not a stack
-  // per request.
+  // A failing disk or file fails every request alike: one line says so, not a stack per request.
   const faultsLogged = new Set<StorageFault>()
 
   function answer(error: FastifyError, reply: FastifyReply) {
@@ -89,7 +87,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     if (fault) {
       if (!faultsLogged.has(fault)) {
         faultsLogged.add(fault)
-        console.error(`[server] ${storageMessages[fault]}，写入失败: ${error.message}`)
+        console.error(`[server] 存储故障（${storageMessages[fault]}）: ${error.message}`)
       }
       return reply.status(503).send({ code: 503, msg: storageMessages[fault] })
     }
@@ -116,6 +114,15 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   await app.register(fastifyCookie)
 
   await app.register(async (plain) => {
+    const freshness = freshnessOf(db)
+    plain.addHook('onRequest', (_req, _reply, done) => {
+      try {
+        freshness.lookForOtherWriters()
+      } catch (err) {
+        return done(err as Error)
+      }
+      done()
+    })
     const api = plain.withTypeProvider<TypeBoxTypeProvider>()
     pageRoutes(api, ctx)
     accountRoutes(api, ctx)
@@ -130,51 +137,14 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   if (devOutboxEnabled(settings)) devRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
   const staticRoot = resolve(settings.STATIC_DIR)
-  let staticFiles: StaticMemory | undefined
   if (existsSync(staticRoot)) {
-    // The plugin's catch-all route answers from memory first; the plugin itself keeps every
-    // answer memory cannot give as it would (ranges, conditional requests, refusals, new files).
-    if (deps.staticMemory !== false) {
-      const memory = staticFiles = createStaticMemory(staticRoot, clock)
-      app.addHook('onRoute', (route) => {
-        if (route.url !== '/*') return
-        const plugin = route.handler
-        route.handler = function (req, reply) {
-          // Nothing is returned once memory has sent: a returned reply would be awaited.
-          if (!memory.send(req, reply, '/' + (req.params as { '*': string })['*'])) return plugin.call(this, req, reply)
-        }
-      })
-    }
-    await app.register(fastifyStatic, {
-      root: staticRoot,
-      prefix: '/',
-      index: ['index.html'],
-      // The build writes .br and .gz beside each text asset; those are sent as they are.
-      preCompressed: true,
-      cacheControl: false,
-      // The files that send would refuse with 403 (a `..`, also encoded) are simply not there.
-      allowedPath: (pathname) => !hasParentSegment(pathname),
-      setHeaders(res, file) {
-        for (const [name, value] of Object.entries(cacheHeaders(file))) res.setHeader(name, value)
-      },
-    })
+    await serveStaticFolder(app, staticRoot, { clock, memory: deps.staticMemory !== false })
   } else {
     app.get('/', (_req, reply) => reply.status(404).type('text/plain; charset=utf-8')
       .send(`未找到应用文件（${settings.STATIC_DIR}），请先运行 npm run build`))
   }
 
-  return Object.assign(app as unknown as FastifyInstance, { ctx, staticFiles })
-}
-
-/** True for a path with a `..` segment, read as send reads it (after one more decoding). */
-function hasParentSegment(pathname: string): boolean {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(pathname)
-  } catch {
-    return true
-  }
-  return decoded.split(/[\\/]/).includes('..')
+  return Object.assign(app as unknown as FastifyInstance, { ctx })
 }
 
 const clientErrorMessages: Record<number, string> = {

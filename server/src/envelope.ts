@@ -9,7 +9,7 @@ const openings = new Map<string, Buffer>()
 const closing = Buffer.from('}')
 
 /** `ok(data, msg)` as JSON bytes, around a payload given as JSON bytes in parts. */
-export function okBytes(data: Buffer[], msg = '操作成功'): Buffer {
+export function okEnvelopeBytes(data: Buffer[], msg = '操作成功'): Buffer {
   let opening = openings.get(msg)
   if (!opening) openings.set(msg, opening = Buffer.from(`{"code":0,"msg":${JSON.stringify(msg)},"data":`))
   return Buffer.concat([opening, ...data, closing])

@@ -2,7 +2,7 @@
 // log and favourites.
 import type { AppContext } from '../context'
 import { DEPTH } from '../db/catalog'
-import { ok, okBytes, refuse, toId } from '../envelope'
+import { ok, okEnvelopeBytes, refuse, toId } from '../envelope'
 import { FavoriteRequest, WrongAnswerLog } from '../../../types/schemas'
 import { idText, optionalIdText, request, Type, type Api } from '../schemas'
 import { lookups } from './lookups'
@@ -39,7 +39,7 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
     // The bytes are returned rather than sent: a returned reply is awaited as a thenable, which
     // costs a stream-end listener per answer.
     reply.type('application/json; charset=utf-8')
-    return okBytes(data)
+    return okEnvelopeBytes(data)
   })
 
   app.post('/member/erroranswer', {

@@ -72,7 +72,7 @@ export class PageStack {
     const url = route.startsWith('pages/') ? '/' + route : '/' + entryPagePath
     return this.enqueue(async () => {
       const { path, query } = resolveRoute(url)
-      await this.closeAll()
+      this.closeAll()
       if (isTabPage(path)) await this.showTab(path)
       else await this.push(path, query)
       this.emitDepth('reset')
@@ -118,7 +118,7 @@ export class PageStack {
       const hadAbove = this.state.stack.length > 1
       // Already on screen: a tap on the current tab changes nothing.
       if (!hadAbove && this.top?.path === path && this.top.isTab) return
-      await this.closeAll()
+      this.closeAll()
       await this.showTab(path)
       if (hadAbove) this.emitDepth('back')
     })
@@ -213,7 +213,7 @@ export class PageStack {
     }
   }
 
-  private async closeAll() {
+  private closeAll() {
     this.popAbove(0)
   }
 
