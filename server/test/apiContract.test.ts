@@ -129,14 +129,17 @@ describe('the app\'s API functions against the server', () => {
     const misplaced: string[] = []
     for (const name of modules) {
       const functions = Object.keys(await import(`../../src/api/${name}.ts`))
+      // The file's public routes and its member routes alike.
       const routes = Object.entries(await import(`../src/routes/${name}.ts`))
-        .find(([key]) => key.endsWith('Routes'))![1] as (app: Api, ctx: typeof h.app.ctx) => void
+        .filter(([key]) => key.endsWith('Routes')).map(([, fn]) => fn as (app: Api, ctx: typeof h.app.ctx) => void)
       const paths: RegExp[] = []
       const alone = Fastify()
       alone.addHook('onRoute', (r) => {
         paths.push(new RegExp(`^${r.method} ${r.url.replace(/:[^/]+/g, '[^/]+')}$`))
       })
-      await alone.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), h.app.ctx), { prefix: '/app/v1' })
+      await alone.register(async (scope) => {
+        for (const fn of routes) fn(scope.withTypeProvider<TypeBoxTypeProvider>(), h.app.ctx)
+      }, { prefix: '/app/v1' })
       await alone.close()
       for (const fn of functions) if (!paths.some((p) => p.test(sent[fn]))) misplaced.push(`${name}.${fn}: ${sent[fn]}`)
     }

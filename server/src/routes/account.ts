@@ -4,9 +4,9 @@ import type { LoginPayload, SmsSentAnswer, UserInfo } from '../../../types/index
 import type { AppContext } from '../context'
 import type { MemberRow } from '../db/members'
 import { DUMMY_SECRET_HASH } from '../auth'
-import { ok, refuse, toId } from '../envelope'
+import { ok, refuse } from '../envelope'
 import { idText, password, phone, request, smsCode, Type, type Api } from '../schemas'
-import type { LimitedAction } from '../limits'
+import { countedUnlessBusy, type LimitedAction } from '../limits'
 import { getById, lookups } from './lookups'
 
 const accountBody = { body: request({ tel: phone, password, code: smsCode }) }
@@ -17,22 +17,20 @@ export function userInfo(m: MemberRow): UserInfo {
 
 export function accountRoutes(app: Api, ctx: AppContext) {
   const { db, members, auth, codes, catalog, clock, hashing, limits } = ctx
-  const { subject } = lookups(catalog)
 
   app.post('/login', {
     schema: { body: request({ tel: phone, password: Type.String({ minLength: 1, maxLength: 64 }) }) },
   }, async (req, reply) => {
     const { tel, password: typed } = req.body
-    const [slot, { refund, attempt }] = hashing.take(() => {
-      const refund = limits.hit('login', req.ip)
-      return { refund, attempt: limits.takeLoginTry(tel) }
-    })
+    const wrong = () => refuse.badInput('手机号或密码错误')
+    const refund = limits.hit('login', req.ip)
     const member = members.byTel(tel)
-    const matches = await slot.verify(typed, member?.password_hash ?? DUMMY_SECRET_HASH)
-    if (!member || !matches) throw refuse.badInput('手机号或密码错误')
-    attempt.succeeded()
+    const matches = await countedUnlessBusy(refund, () =>
+      limits.passwordTry(tel, () => hashing.verify(typed, member?.password_hash ?? DUMMY_SECRET_HASH)))
+    if (!member || !matches) throw wrong()
     refund()
-    auth.signIn(req, reply, member.id)
+    // A password changed while it was being checked is no longer the password.
+    if (!auth.signIn(req, reply, member.id, member.password_hash)) throw wrong()
     const exam = member.now_exam_id !== null && catalog.isSubject(member.now_exam_id) ? catalog.tree(member.now_exam_id) : null
     const payload: LoginPayload = { user: userInfo(member), exam }
     return ok(payload, '登录成功')
@@ -45,13 +43,14 @@ export function accountRoutes(app: Api, ctx: AppContext) {
    */
   async function withCode<T>(action: LimitedAction, req: FastifyRequest, tel: string, code: string,
     change: (useCode: () => void) => Promise<T>): Promise<T> {
-    limits.hit(action, req.ip)
-    const ticket = await codes.check(tel, code)
-    try {
-      return await change(ticket.use)
-    } finally {
-      ticket.release()
-    }
+    return countedUnlessBusy(limits.hit(action, req.ip), async () => {
+      const ticket = await codes.check(tel, code)
+      try {
+        return await change(ticket.use)
+      } finally {
+        ticket.release()
+      }
+    })
   }
 
   const taken = () => refuse.conflict('该手机号已注册，请直接登录')
@@ -67,9 +66,9 @@ export function accountRoutes(app: Api, ctx: AppContext) {
         if (members.byTel(tel)) throw taken()
         useCode()
         return members.create(tel, hash, clock())
-      })()
+      }).immediate()
     })
-    auth.signIn(req, reply, member.id)
+    auth.signIn(req, reply, member.id, member.password_hash)
     return ok(userInfo(member), '注册成功')
   })
 
@@ -86,7 +85,7 @@ export function accountRoutes(app: Api, ctx: AppContext) {
         // A recovered password signs out every device that knew the old one.
         members.deleteMemberSessions(member.id)
         members.clearLoginFailures(tel)
-      })()
+      }).immediate()
     })
     return ok(undefined, '密码已重置')
   })
@@ -118,15 +117,19 @@ export function accountRoutes(app: Api, ctx: AppContext) {
     })
   })
 
-  app.get('/member/updateNowExam', {
-    schema: { querystring: request({ memberId: idText, examId: idText }) },
-  }, async (req) => {
-    const memberId = auth.requireMember(req, toId(req.query.memberId))
-    members.setNowExam(memberId, subject(req.query.examId))
-    return ok()
-  })
-
   app.get('/index/examCategory', async () => ok(catalog.allCategories()))
 
   getById(app, '/index/getCategory/', (id) => catalog.tree(id), '分类不存在')
+}
+
+/** The account's member routes (in the guarded scope). */
+export function accountMemberRoutes(app: Api, ctx: AppContext) {
+  const { auth, catalog, members } = ctx
+  const { subject } = lookups(catalog)
+  app.get('/member/updateNowExam', {
+    schema: { querystring: request({ memberId: idText, examId: idText }) },
+  }, async (req) => {
+    members.setNowExam(auth.member(req), subject(req.query.examId))
+    return ok()
+  })
 }

@@ -15,9 +15,7 @@ const LIST = {
 const NONE: ReadonlySet<number> = new Set()
 
 export function chapterRoutes(app: Api, ctx: AppContext) {
-  const { auth, catalog, memberData, clock } = ctx
-
-  const { question } = lookups(catalog)
+  const { auth, catalog, memberData } = ctx
 
   app.get('/exam/chapterQuestion', {
     schema: { querystring: request({ memberId: Type.Optional(optionalIdText), chapterId: idText }) },
@@ -42,13 +40,17 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
     return okBytes(data)
   })
 
+}
+
+/** Wrong-answer logs and favourites (in the guarded scope). */
+export function chapterMemberRoutes(app: Api, ctx: AppContext) {
+  const { auth, catalog, memberData, clock } = ctx
+  const { question } = lookups(catalog)
   app.post('/member/erroranswer', {
     schema: { body: request({ logs: Type.Array(WrongAnswerLog, { maxItems: 500 }) }) },
   }, async (req) => {
-    // An empty log writes nothing, but it is a member request all the same.
-    auth.requireSession(req)
+    const memberId = auth.member(req)
     const entries = req.body.logs.map((log) => {
-      const memberId = auth.requireMember(req, toId(log.memberId))
       const q = question(log.questionId)
       return { memberId, questionId: q.id, subjectId: q.subjectId, chosen: log.chosen, answer: log.answer ?? q.correct }
     })
@@ -57,16 +59,14 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
   })
 
   app.post('/member/favorite', { schema: { body: FavoriteRequest } }, async (req) => {
-    const memberId = auth.requireMember(req, toId(req.body.memberId))
     const q = question(req.body.questionId)
-    memberData.addFavorite(memberId, q.id, q.subjectId, clock())
+    memberData.addFavorite(auth.member(req), q.id, q.subjectId, clock())
     return ok(undefined, '收藏成功')
   })
 
   app.post('/member/delfavorite', { schema: { body: FavoriteRequest } }, async (req) => {
-    const memberId = auth.requireMember(req, toId(req.body.memberId))
     const q = question(req.body.questionId)
-    memberData.removeFavorite(memberId, q.id)
+    memberData.removeFavorite(auth.member(req), q.id)
     return ok(undefined, '已取消收藏')
   })
 }

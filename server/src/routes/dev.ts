@@ -12,11 +12,19 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
+ * The name the request was sent to must be this machine's too: a page on another name that
+ * resolves to 127.0.0.1 (DNS rebinding) reaches the port from the browser of this machine.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && /^(127\.0\.0\.1|\[::1\]|localhost)(:[0-9]{1,5})?$/i.test(host)
+}
+
+/**
  * The peer and every address a proxy names must be this machine: a proxy on the same machine
  * connects from loopback on behalf of anyone.
  */
 function fromThisMachine(req: FastifyRequest): boolean {
-  if (!isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip)) return false
+  if (!isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip) || !isLoopbackHost(req.headers.host)) return false
   if (req.headers.forwarded !== undefined) return false
   const named = [req.headers['x-forwarded-for'], req.headers['x-real-ip']].flat()
     .filter((v): v is string => v !== undefined)

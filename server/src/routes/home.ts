@@ -6,7 +6,7 @@ import { idText, idValue, request, text, type Api } from '../schemas'
 import { getById, lookups, paging, pagingQuery } from './lookups'
 
 export function homeRoutes(app: Api, ctx: AppContext) {
-  const { content, catalog, auth, memberData, clock } = ctx
+  const { content, catalog } = ctx
 
   const { subject } = lookups(catalog)
 
@@ -25,17 +25,21 @@ export function homeRoutes(app: Api, ctx: AppContext) {
 
   getById(app, '/index/getad', (id) => content.event(id), '活动不存在')
 
+  app.get('/config/about', async () => ok(content.about()))
+  app.get('/index/teacherwx', async () => ({ code: 0, msg: content.config('teacherwx') }))
+  app.get('/index/lingtitle', async () => ({ code: 0, msg: content.config('lingtitle') }))
+}
+
+/** Event enrolment (in the guarded scope). */
+export function homeMemberRoutes(app: Api, ctx: AppContext) {
+  const { content, auth, memberData, clock } = ctx
   app.post('/member/enroll', {
     schema: { body: request({ memberId: idValue, eventId: idValue, eventName: text(200) }) },
   }, async (req) => {
-    const memberId = auth.requireMember(req, toId(req.body.memberId))
+    const memberId = auth.member(req)
     const eventId = toId(req.body.eventId)
     if (!content.event(eventId)) throw refuse.notFound('活动不存在')
     memberData.enroll(memberId, eventId, req.body.eventName, clock())
     return ok(undefined, '报名成功')
   })
-
-  app.get('/config/about', async () => ok(content.about()))
-  app.get('/index/teacherwx', async () => ({ code: 0, msg: content.config('teacherwx') }))
-  app.get('/index/lingtitle', async () => ({ code: 0, msg: content.config('lingtitle') }))
 }

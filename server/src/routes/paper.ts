@@ -1,7 +1,7 @@
 // Real and mock papers, the daily set, the exam-room paper and error reports.
 import type { PaperRecord, QuestionRecord } from '../../../types/index'
 import type { AppContext } from '../context'
-import { ok, toId } from '../envelope'
+import { ok } from '../envelope'
 import { PickWrongReport } from '../../../types/schemas'
 import { idText, request, type Api } from '../schemas'
 import { getById, lookups, paging, pagingQuery } from './lookups'
@@ -36,9 +36,9 @@ export function dayText(ms: number): string {
 }
 
 export function paperRoutes(app: Api, ctx: AppContext) {
-  const { catalog, auth, memberData, clock, limits } = ctx
+  const { catalog, clock } = ctx
 
-  const { subject, question } = lookups(catalog)
+  const { subject } = lookups(catalog)
 
   const listSchema = { querystring: pagingQuery({ subjectsId: idText }) }
 
@@ -80,12 +80,18 @@ export function paperRoutes(app: Api, ctx: AppContext) {
     }
     return ok(paper)
   })
+}
+
+/** Error reports (in the guarded scope). */
+export function paperMemberRoutes(app: Api, ctx: AppContext) {
+  const { catalog, auth, memberData, clock, limits } = ctx
+  const { question } = lookups(catalog)
 
   app.post(
     '/exam/pickwrong', {
       schema: { body: PickWrongReport },
     }, async (req) => {
-      const memberId = auth.requireMember(req, toId(req.body.memberId))
+      const memberId = auth.member(req)
       const q = question(req.body.questionId)
       // Per member, so that one account cannot fill the disk with reports.
       limits.hit('report', `member:${memberId}`)
