@@ -110,6 +110,9 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   }
 
   app.setErrorHandler((error: FastifyError, _req, reply) => answer(error, reply))
+  // Answers are written as JSON.stringify writes them: the declared answer schemas are the
+  // contract that the tests hold every answer to, not a filter that could drop a field.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   // Bodies are JSON only: a plain-text post (what a cross-site form can send) is refused.
   app.removeContentTypeParser('text/plain')
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '请求的地址不存在' }))

@@ -8,8 +8,10 @@ import { ok, refuse } from '../envelope'
 import { idText, password, phone, request, smsCode, Type, type Api } from '../schemas'
 import { countedUnlessBusy, type LimitedAction } from '../limits'
 import { getById, lookups } from './lookups'
+import * as S from '../../../types/schemas'
 
 const accountBody = { body: request({ tel: phone, password, code: smsCode }) }
+const done = { 200: S.answer() }
 
 export function userInfo(m: MemberRow): UserInfo {
   return { id: m.id, name: m.name, tel: m.tel }
@@ -19,7 +21,7 @@ export function accountRoutes(app: Api, ctx: AppContext) {
   const { db, members, auth, codes, catalog, clock, hashing, limits } = ctx
 
   app.post('/login', {
-    schema: { body: request({ tel: phone, password: Type.String({ minLength: 1, maxLength: 64 }) }) },
+    schema: { body: request({ tel: phone, password: Type.String({ minLength: 1, maxLength: 64 }) }), response: { 200: S.answer(S.LoginPayload) } },
   }, async (req, reply) => {
     const { tel, password: typed } = req.body
     const wrong = () => refuse.badInput('手机号或密码错误')
@@ -56,7 +58,7 @@ export function accountRoutes(app: Api, ctx: AppContext) {
   const taken = () => refuse.conflict('该手机号已注册，请直接登录')
   const unknown = () => refuse.notFound('该手机号尚未注册')
 
-  app.post('/register', { schema: accountBody }, async (req, reply) => {
+  app.post('/register', { schema: { ...accountBody, response: { 200: S.answer(S.UserInfo) } } }, async (req, reply) => {
     const { tel, password: pw, code } = req.body
     const member = await withCode('register', req, tel, code, async (useCode) => {
       if (members.byTel(tel)) throw taken()
@@ -72,7 +74,7 @@ export function accountRoutes(app: Api, ctx: AppContext) {
     return ok(userInfo(member), '注册成功')
   })
 
-  app.post('/editPassword', { schema: accountBody }, async (req) => {
+  app.post('/editPassword', { schema: { ...accountBody, response: done } }, async (req) => {
     const { tel, password: pw, code } = req.body
     await withCode('editPassword', req, tel, code, async (useCode) => {
       if (!members.byTel(tel)) throw unknown()
@@ -92,14 +94,14 @@ export function accountRoutes(app: Api, ctx: AppContext) {
 
   // Recovery asks this before its second step; the code stays usable for the change itself.
   app.post('/checkCode', {
-    schema: { body: request({ tel: phone, code: smsCode }) },
+    schema: { body: request({ tel: phone, code: smsCode }), response: done },
   }, async (req) => {
     await withCode('checkCode', req, req.body.tel, req.body.code, async () => {})
     return ok(undefined, '验证码正确')
   })
 
   app.get('/regcode', {
-    schema: { querystring: request({ phoneNumber: phone }) },
+    schema: { querystring: request({ phoneNumber: phone }), response: { 200: S.answer(S.SmsSentAnswer) } },
   }, async (req) => {
     await codes.issue(req.query.phoneNumber, req.ip)
     // The code itself goes only to the phone; the app sends the typed code back for checking.
@@ -111,15 +113,15 @@ export function accountRoutes(app: Api, ctx: AppContext) {
     // Sign-out reads nothing from its body, so an empty JSON body is as good as none.
     signOut.removeContentTypeParser('application/json')
     signOut.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, _body, done) => done(null, undefined))
-    signOut.post('/logout', async (req, reply) => {
+    signOut.post('/logout', { schema: { response: done } }, async (req, reply) => {
       auth.signOut(req, reply)
       return ok(undefined, '已退出登录')
     })
   })
 
-  app.get('/index/examCategory', async () => ok(catalog.allCategories()))
+  app.get('/index/examCategory', { schema: { response: { 200: S.answer(Type.Array(S.CategoryNode)) } } }, async () => ok(catalog.allCategories()))
 
-  getById(app, '/index/getCategory/', (id) => catalog.tree(id), '分类不存在')
+  getById(app, '/index/getCategory/', S.CategoryNode, (id) => catalog.tree(id), '分类不存在')
 }
 
 /** The account's member routes (in the guarded scope). */
@@ -127,7 +129,7 @@ export function accountMemberRoutes(app: Api, ctx: AppContext) {
   const { auth, catalog, members } = ctx
   const { subject } = lookups(catalog)
   app.get('/member/updateNowExam', {
-    schema: { querystring: request({ memberId: idText, examId: idText }) },
+    schema: { querystring: request({ memberId: idText, examId: idText }), response: done },
   }, async (req) => {
     members.setNowExam(auth.member(req), subject(req.query.examId))
     return ok()

@@ -1,9 +1,10 @@
 // Chapter practice: the chapter's questions with the member's favourite marks, the wrong-answer
 // log and favourites.
+import type { FastifyReply } from 'fastify'
 import type { AppContext } from '../context'
 import { DEPTH } from '../db/catalog'
 import { ok, okBytes, refuse, toId } from '../envelope'
-import { FavoriteRequest, WrongAnswerLog } from '../../../types/schemas'
+import { answer, FavoriteRequest, QuestionRecord, WrongAnswerLog } from '../../../types/schemas'
 import { idText, optionalIdText, request, Type, type Api } from '../schemas'
 import { lookups } from './lookups'
 
@@ -14,11 +15,19 @@ const LIST = {
 
 const NONE: ReadonlySet<number> = new Set()
 
+/** Sends JSON already written as bytes (the declared answer schema describes what they hold). */
+function sendJsonBytes(reply: FastifyReply, bytes: Buffer): void {
+  reply.type('application/json; charset=utf-8').send(bytes)
+}
+
 export function chapterRoutes(app: Api, ctx: AppContext) {
   const { auth, catalog, memberData } = ctx
 
   app.get('/exam/chapterQuestion', {
-    schema: { querystring: request({ memberId: Type.Optional(optionalIdText), chapterId: idText }) },
+    schema: {
+      querystring: request({ memberId: Type.Optional(optionalIdText), chapterId: idText }),
+      response: { 200: answer(Type.Array(QuestionRecord)) },
+    },
   }, async (req, reply) => {
     const chapter = catalog.category(toId(req.query.chapterId))
     if (!chapter || chapter.depth < DEPTH.chapter) throw refuse.notFound('章节不存在')
@@ -34,10 +43,9 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
       data.push(open[i], favorites.has(ids[i]) ? LIST.favorite : LIST.plain)
     }
     data.push(LIST.close)
-    // The bytes are returned rather than sent: a returned reply is awaited as a thenable, which
-    // costs a stream-end listener per answer.
-    reply.type('application/json; charset=utf-8')
-    return okBytes(data)
+    // The reply itself is not returned: a returned reply is awaited as a thenable, which costs a
+    // stream-end listener per answer.
+    sendJsonBytes(reply, okBytes(data))
   })
 
 }
@@ -47,7 +55,7 @@ export function chapterMemberRoutes(app: Api, ctx: AppContext) {
   const { auth, catalog, memberData, clock } = ctx
   const { question } = lookups(catalog)
   app.post('/member/erroranswer', {
-    schema: { body: request({ logs: Type.Array(WrongAnswerLog, { maxItems: 500 }) }) },
+    schema: { body: request({ logs: Type.Array(WrongAnswerLog, { maxItems: 500 }) }), response: { 200: answer() } },
   }, async (req) => {
     const memberId = auth.member(req)
     const entries = req.body.logs.map((log) => {
@@ -58,13 +66,13 @@ export function chapterMemberRoutes(app: Api, ctx: AppContext) {
     return ok()
   })
 
-  app.post('/member/favorite', { schema: { body: FavoriteRequest } }, async (req) => {
+  app.post('/member/favorite', { schema: { body: FavoriteRequest, response: { 200: answer() } } }, async (req) => {
     const q = question(req.body.questionId)
     memberData.addFavorite(auth.member(req), q.id, q.subjectId, clock())
     return ok(undefined, '收藏成功')
   })
 
-  app.post('/member/delfavorite', { schema: { body: FavoriteRequest } }, async (req) => {
+  app.post('/member/delfavorite', { schema: { body: FavoriteRequest, response: { 200: answer() } } }, async (req) => {
     const q = question(req.body.questionId)
     memberData.removeFavorite(auth.member(req), q.id)
     return ok(undefined, '已取消收藏')

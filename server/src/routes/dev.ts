@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { ok, refuse, Refusal } from '../envelope'
 import { phone, request, type Api } from '../schemas'
+import { answer, OutboxEntry } from '../../../types/schemas'
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
@@ -34,7 +35,7 @@ function fromThisMachine(req: FastifyRequest): boolean {
 
 export function devRoutes(app: Api, ctx: AppContext) {
   app.get('/dev/outbox', {
-    schema: { querystring: request({ phone }) },
+    schema: { querystring: request({ phone }), response: { 200: answer(OutboxEntry) } },
     onRequest: async (req) => {
       if (!fromThisMachine(req)) throw new Refusal(403, '验证码发件箱仅限本机访问')
     },

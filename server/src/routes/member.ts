@@ -4,7 +4,9 @@ import { ok, refuse } from '../envelope'
 import { countedUnlessBusy } from '../limits'
 import { idText, idValue, password, phone, request, Type, type Api } from '../schemas'
 import { lookups } from './lookups'
+import { answer, ExamTimeAnswer, QuestionRecord } from '../../../types/schemas'
 
+const questions = { 200: answer(Type.Array(QuestionRecord)) }
 const dateText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
 
 function isRealDate(text: string): boolean {
@@ -19,14 +21,14 @@ export function memberRoutes(app: Api, ctx: AppContext) {
   const { subject, node } = lookups(catalog)
 
   app.post('/member/getExamTime', {
-    schema: { body: request({ memberId: idValue, examId: idValue }) },
+    schema: { body: request({ memberId: idValue, examId: idValue }), response: { 200: answer(ExamTimeAnswer) } },
   }, async (req) => {
     const memberId = auth.member(req)
     return ok({ examTime: memberData.examDate(memberId, subject(req.body.examId)) })
   })
 
   app.post('/member/setExamTime', {
-    schema: { body: request({ memberId: idValue, examId: idValue, examTime: dateText }) },
+    schema: { body: request({ memberId: idValue, examId: idValue, examTime: dateText }), response: { 200: answer() } },
   }, async (req) => {
     const memberId = auth.member(req)
     if (!isRealDate(req.body.examTime)) throw refuse.badInput('考试日期格式不正确')
@@ -41,6 +43,7 @@ export function memberRoutes(app: Api, ctx: AppContext) {
           id: idValue, password: Type.String({ minLength: 1, maxLength: 64 }),
           newPassword: password, reNewPassword: Type.String({ maxLength: 64 }), tel: phone,
         }),
+        response: { 200: answer() },
       },
     }, async (req) => {
       const memberId = auth.member(req)
@@ -67,10 +70,10 @@ export function memberRoutes(app: Api, ctx: AppContext) {
     })
 
   app.get('/member/myFavorite', {
-    schema: { querystring: request({ memberId: idText, chapterId: idText }) },
+    schema: { querystring: request({ memberId: idText, chapterId: idText }), response: questions },
   }, async (req) => ok(memberData.favorites(auth.member(req), node(req.query.chapterId))))
 
   app.get('/member/myErroranswer', {
-    schema: { querystring: request({ memberId: idText, chapterId: idText }) },
+    schema: { querystring: request({ memberId: idText, chapterId: idText }), response: questions },
   }, async (req) => ok(memberData.wrongAnswers(auth.member(req), node(req.query.chapterId))))
 }
