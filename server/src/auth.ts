@@ -54,7 +54,7 @@ export const scryptHasher: Hasher = { hash: hashSecret, verify: verifySecret }
  * than queued: under a flood a queue only makes every sign-in wait behind it. A place is held
  * only while its job runs, so no road through a request can keep one.
  */
-export function createHashPool(maxJobs = DEFAULT_HASH_JOBS, hasher: Hasher = scryptHasher): Hasher {
+export function createHashPool(maxJobs = DEFAULT_HASH_JOBS, hasher: Hasher = scryptHasher) {
   let inFlight = 0
   async function run<R>(job: () => Promise<R>): Promise<R> {
     if (inFlight >= maxJobs) throw refuse.busy()
@@ -66,15 +66,22 @@ export function createHashPool(maxJobs = DEFAULT_HASH_JOBS, hasher: Hasher = scr
     }
   }
   return {
-    hash: (secret) => run(() => hasher.hash(secret)),
-    verify: (secret, stored) => run(() => hasher.verify(secret, stored)),
+    hash: (secret: string) => run(() => hasher.hash(secret)),
+    verify: (secret: string, stored: string) => run(() => hasher.verify(secret, stored)),
+    /**
+     * Refuses with 503 now when no place is free, so that a flood is turned away before it
+     * counts or writes anything; a job started in the same synchronous step finds the place.
+     */
+    ensureRoom(): void {
+      if (inFlight >= maxJobs) throw refuse.busy()
+    },
   }
 }
 
 /** A refusal for a full hashing pool: the request spent nothing, so what it counted is given back. */
 export const isBusy = (err: unknown) => err instanceof Refusal && err.status === 503
 
-export type HashPool = Hasher
+export type HashPool = ReturnType<typeof createHashPool>
 
 export const SESSION_COOKIE = 'velmora_sid'
 export const SESSION_DAYS = 7

@@ -46,6 +46,7 @@ export function createCodes(db: Db, members: MembersRepo, sms: SmsSender, hashin
 
   return {
     async issue(tel: string, client: string): Promise<void> {
+      hashing.ensureRoom()
       const now = clock()
       const id = reserve.immediate(tel, client, now)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

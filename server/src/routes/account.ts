@@ -25,6 +25,7 @@ export function accountRoutes(app: Api, ctx: AppContext) {
   }, async (req, reply) => {
     const { tel, password: typed } = req.body
     const wrong = () => refuse.badInput('手机号或密码错误')
+    hashing.ensureRoom()
     const refund = limits.hit('login', req.ip)
     const member = members.byTel(tel)
     const matches = await countedUnlessBusy(refund, () =>
@@ -45,6 +46,7 @@ export function accountRoutes(app: Api, ctx: AppContext) {
    */
   async function withCode<T>(action: LimitedAction, req: FastifyRequest, tel: string, code: string,
     change: (useCode: () => void) => Promise<T>): Promise<T> {
+    hashing.ensureRoom()
     return countedUnlessBusy(limits.hit(action, req.ip), async () => {
       const ticket = await codes.check(tel, code)
       try {

@@ -1,6 +1,5 @@
 // Chapter practice: the chapter's questions with the member's favourite marks, the wrong-answer
 // log and favourites.
-import type { FastifyReply } from 'fastify'
 import type { AppContext } from '../context'
 import { DEPTH } from '../db/catalog'
 import { ok, okBytes, refuse, toId } from '../envelope'
@@ -15,10 +14,8 @@ const LIST = {
 
 const NONE: ReadonlySet<number> = new Set()
 
-/** Sends JSON already written as bytes (the declared answer schema describes what they hold). */
-function sendJsonBytes(reply: FastifyReply, bytes: Buffer): void {
-  reply.type('application/json; charset=utf-8').send(bytes)
-}
+/** The chapter's answer, sent as bytes already written: the schema says what the bytes hold. */
+const chapterAnswer = Type.Unsafe<Buffer>(answer(Type.Array(QuestionRecord)))
 
 export function chapterRoutes(app: Api, ctx: AppContext) {
   const { auth, catalog, memberData } = ctx
@@ -26,7 +23,7 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
   app.get('/exam/chapterQuestion', {
     schema: {
       querystring: request({ memberId: Type.Optional(optionalIdText), chapterId: idText }),
-      response: { 200: answer(Type.Array(QuestionRecord)) },
+      response: { 200: chapterAnswer },
     },
   }, async (req, reply) => {
     const chapter = catalog.category(toId(req.query.chapterId))
@@ -43,9 +40,10 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
       data.push(open[i], favorites.has(ids[i]) ? LIST.favorite : LIST.plain)
     }
     data.push(LIST.close)
-    // The reply itself is not returned: a returned reply is awaited as a thenable, which costs a
-    // stream-end listener per answer.
-    sendJsonBytes(reply, okBytes(data))
+    // The bytes are returned rather than sent: a returned reply is awaited as a thenable, which
+    // costs a stream-end listener per answer.
+    reply.type('application/json; charset=utf-8')
+    return okBytes(data)
   })
 
 }

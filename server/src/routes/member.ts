@@ -47,6 +47,7 @@ export function memberRoutes(app: Api, ctx: AppContext) {
       },
     }, async (req) => {
       const memberId = auth.member(req)
+      hashing.ensureRoom()
       const refund = limits.hit('updatePassword', req.ip)
       const { password: old, newPassword, reNewPassword, tel } = req.body
       if (newPassword !== reNewPassword) throw refuse.badInput('两次输入的密码不一致')
