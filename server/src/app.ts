@@ -13,7 +13,7 @@ import { createCatalogRepo } from './db/catalog'
 import { createContentRepo } from './db/content'
 import { createMembersRepo } from './db/members'
 import { createMemberDataRepo } from './db/memberData'
-import { createAuth, createHashPool, DEFAULT_HASH_JOBS } from './auth'
+import { createAuth, createHashPool, DEFAULT_HASH_JOBS, type Hasher } from './auth'
 import { createCodes } from './codes'
 import { createLimits } from './limits'
 import { commonHeaders, securityHeaders } from './headers'
@@ -21,13 +21,14 @@ import { createSmsSender, type SmsSender } from './sms'
 import { serveStaticFolder } from './staticFiles'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
-import { keyLabels } from './schemas'
+import { keyLabels, type Api } from './schemas'
+import { guardMembers, requireListedRoutes, routeLedger } from './guard'
 import { pageRoutes } from './routes/page'
-import { accountRoutes } from './routes/account'
-import { homeRoutes } from './routes/home'
+import { accountMemberRoutes, accountRoutes } from './routes/account'
+import { homeMemberRoutes, homeRoutes } from './routes/home'
 import { memberRoutes } from './routes/member'
-import { chapterRoutes } from './routes/chapter'
-import { paperRoutes } from './routes/paper'
+import { chapterMemberRoutes, chapterRoutes } from './routes/chapter'
+import { paperMemberRoutes, paperRoutes } from './routes/paper'
 import { gaopinRoutes } from './routes/gaopin'
 import { newsRoutes } from './routes/news'
 import { mediaRoutes } from './routes/media'
@@ -39,6 +40,8 @@ export interface AppDeps {
   sms?: SmsSender
   /** Hashing jobs allowed in flight (tests raise it to reach the limits behind it). */
   hashJobs?: number
+  /** How passwords and codes are hashed (scrypt); tests hold its steps open to order a race. */
+  hasher?: Hasher
   /** False sends every static file through the static plugin (tests compare the two). */
   staticMemory?: boolean
 }
@@ -64,13 +67,13 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   const clock = deps.clock ?? Date.now
   const sms = deps.sms ?? createSmsSender(settings.SMS_SENDER, devOutboxEnabled(settings))
   const members = createMembersRepo(db)
-  const hashing = createHashPool(deps.hashJobs ?? DEFAULT_HASH_JOBS)
+  const hashing = createHashPool(deps.hashJobs ?? DEFAULT_HASH_JOBS, deps.hasher)
   const ctx: AppContext = {
     settings, db, clock, sms, members, hashing,
     catalog: createCatalogRepo(db),
     content: createContentRepo(db),
     memberData: createMemberDataRepo(db),
-    auth: createAuth(members, settings, clock),
+    auth: createAuth(db, members, settings, clock),
     codes: createCodes(db, members, sms, hashing, clock),
     limits: createLimits(db, members, clock),
   }
@@ -105,9 +108,16 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   }
 
   app.setErrorHandler((error: FastifyError, _req, reply) => answer(error, reply))
+  // Answers are written as JSON.stringify writes them: the declared answer schemas are the
+  // contract that the tests hold every answer to, not a filter that could drop a field.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   // Bodies are JSON only: a plain-text post (what a cross-site form can send) is refused.
   app.removeContentTypeParser('text/plain')
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '请求的地址不存在' }))
+
+  // Every route is either in the member scope or public by decision.
+  const ledger = routeLedger()
+  requireListedRoutes(app, ledger)
 
   securityHeaders(app, settings)
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
@@ -123,16 +133,14 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
       }
       done()
     })
-    const api = plain.withTypeProvider<TypeBoxTypeProvider>()
-    pageRoutes(api, ctx)
-    accountRoutes(api, ctx)
-    homeRoutes(api, ctx)
-    memberRoutes(api, ctx)
-    chapterRoutes(api, ctx)
-    paperRoutes(api, ctx)
-    gaopinRoutes(api, ctx)
-    newsRoutes(api, ctx)
-    mediaRoutes(api, ctx)
+    const open: Api = plain.withTypeProvider<TypeBoxTypeProvider>()
+    for (const routes of publicAreas) routes(open, ctx)
+    // The member scope is a child of the public one: its hook reaches only the routes inside it.
+    await open.register(async (guarded) => {
+      const member: Api = guarded.withTypeProvider<TypeBoxTypeProvider>()
+      guardMembers(member, ctx.auth, ledger)
+      for (const routes of memberAreas) routes(member, ctx)
+    })
   }, { prefix: '/app/v1' })
   if (devOutboxEnabled(settings)) devRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
@@ -144,8 +152,13 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
       .send(`未找到应用文件（${settings.STATIC_DIR}），请先运行 npm run build`))
   }
 
-  return Object.assign(app as unknown as FastifyInstance, { ctx })
+  const velmora: VelmoraApp = Object.assign(app, { ctx })
+  return velmora
 }
+
+/** The API's routes by area (one route file each): public ones, and those of the member scope. */
+const publicAreas = [pageRoutes, accountRoutes, homeRoutes, chapterRoutes, paperRoutes, gaopinRoutes, newsRoutes, mediaRoutes]
+const memberAreas = [accountMemberRoutes, homeMemberRoutes, memberRoutes, chapterMemberRoutes, paperMemberRoutes]
 
 const clientErrorMessages: Record<number, string> = {
   400: '请求不正确',

@@ -27,6 +27,7 @@ export function createMembersRepo(db: Db) {
     insert: db.prepare<[string, string, string, number, number | null]>(
       'INSERT INTO members (tel, name, password_hash, created_at, now_exam_id) VALUES (?, ?, ?, ?, ?)'),
     setPassword: db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?'),
+    replacePassword: db.prepare<[string, number, string]>('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?'),
     setNowExam: db.prepare<[number, number]>('UPDATE members SET now_exam_id = ? WHERE id = ?'),
 
     insertSession: db.prepare<[string, number, number, number]>(
@@ -89,6 +90,8 @@ export function createMembersRepo(db: Db) {
       return stmts.byId.get(id)!
     },
     setPassword: (id: number, hash: string) => void stmts.setPassword.run(hash, id),
+    /** Sets the password only while it is still `oldHash`; false when it has changed meanwhile. */
+    replacePassword: (id: number, oldHash: string, hash: string) => stmts.replacePassword.run(hash, id, oldHash).changes === 1,
     setNowExam: (id: number, examId: number) => void stmts.setNowExam.run(examId, id),
 
     /** Adds a session and drops the member's oldest beyond `keep`, with the expired ones on the way. */
