@@ -44,6 +44,20 @@ const signIn = (url: string, password: string) => fetch(`${url}/app/v1/login`, {
 }).then(async (res) => ({ status: res.status, ...(await res.json()) as { code: number; msg: string } }))
 
 describe('two server processes on one database file', () => {
+  it('a sign-out through one is refused by the other on its very next request', async () => {
+    const login = await fetch(`${urls[0]}/app/v1/login`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel: DEMO.tel, password: DEMO.password }),
+    })
+    const { data } = await login.json() as { data: { id: number } }
+    const cookie = login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ')
+    const favourites = (url: string) => fetch(`${url}/app/v1/member/myFavorite?memberId=${data.id}&chapterId=3`, { headers: { cookie } })
+    // Each process has the session in use, so both would serve it from memory.
+    for (const url of urls) expect((await favourites(url)).status).toBe(200)
+    const out = await fetch(`${urls[1]}/app/v1/logout`, { method: 'POST', headers: { cookie } })
+    expect(out.status).toBe(200)
+    expect((await favourites(urls[0])).status).toBe(401)
+  })
+
   it('wrong passwords sent together to both meet one lock, and none answers 500', async () => {
     const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(urls[i % 2], `wrong-${i}`)))
     expect(burst.filter((a) => a.status >= 500 && a.code !== 503)).toEqual([])
