@@ -48,9 +48,9 @@ describe('two server processes on one database file', () => {
     const login = await fetch(`${urls[0]}/app/v1/login`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel: DEMO.tel, password: DEMO.password }),
     })
-    const { data } = await login.json() as { data: { id: number } }
+    const { user } = (await login.json() as { data: { user: { id: number } } }).data
     const cookie = login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ')
-    const favourites = (url: string) => fetch(`${url}/app/v1/member/myFavorite?memberId=${data.id}&chapterId=3`, { headers: { cookie } })
+    const favourites = (url: string) => fetch(`${url}/app/v1/member/myFavorite?memberId=${user.id}&chapterId=3`, { headers: { cookie } })
     // Each process has the session in use, so both would serve it from memory.
     for (const url of urls) expect((await favourites(url)).status).toBe(200)
     const out = await fetch(`${urls[1]}/app/v1/logout`, { method: 'POST', headers: { cookie } })
