@@ -48,6 +48,8 @@ describe('content pages in Chromium', () => {
     await signInToHome(page, { subject: '初级会计实务' })
     const slide = page.locator(`${on('pages/index/index')} .carousel-item`).first()
     await slide.waitFor()
+    // each banner image is named by its event's title
+    await expect.poll(() => page.locator(`${on('pages/index/index')} .carousel-image`).first().getAttribute('alt')).toBe('零基础备考直播公开课')
     await page.locator(`${on('pages/index/index')} .home-banner`).click()
     await expect.poll(() => topPage(page)).toBe('pages/index/event')
     expect(await title(page)).toBe('Velmora')
