@@ -141,5 +141,12 @@ describe('account road in Chromium', () => {
     await shot(page, 'account-about-company')
     await page.locator(`${top} .segmented-item`, { hasText: '关于软件' }).click()
     await expect.poll(() => title(page)).toBe('关于软件')
+
+    // By keyboard the two segments are one stop, and an arrow key chooses the other one.
+    expect(await page.locator(`${top} .segmented-item[tabindex="0"]`).allTextContents()).toEqual([expect.stringContaining('关于软件')])
+    await page.locator(`${top} .segmented-item`, { hasText: '关于软件' }).focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => title(page)).toBe('公司介绍')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('公司介绍')
   })
 })
