@@ -146,6 +146,32 @@ describe('exam room in Chromium', () => {
     expect(fresh.filter((s) => s === 'is-unanswered')).toHaveLength(19)
   })
 
+  test('"开始考试" on the cover after a hand-in starts the paper afresh: full clock running, options live', async ({ openPhone }) => {
+    const page = await openPhone()
+    await signIn(page)
+    await openExamRoom(page)
+    await top(page).getByRole('button', { name: '开始考试' }).click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await answer(page, ['A'])
+    await footerEntry(page, '交卷').click()
+    await waitForPage(page, 'pages/kaochang/chengji')
+    await back(page)
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await back(page)
+    await waitForPage(page, 'pages/kaochang/index')
+
+    await top(page).getByRole('button', { name: '开始考试' }).click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await expect.poll(() => clock(page).innerText()).toMatch(/^00:59:5\d$|^01:00:00$/)
+    const started = await clock(page).innerText()
+    await expect.poll(() => clock(page).innerText(), { timeout: 3000 }).not.toBe(started)
+    expect(await headingOnScreen(page)).toMatch(/^1\/20/)
+    expect(await (await onScreen(page)).locator('input:checked').count()).toBe(0)
+    expect(await top(page).locator('.answers-option input[disabled]').count()).toBe(0)
+    await answer(page, ['B'])
+    expect(await headingOnScreen(page)).toMatch(/^2\/20/)
+  })
+
   test('the time runs out while the card is shown: "查看成绩" opens the score over the card', async ({ openPhone }) => {
     const page = await openPhone()
     // A paper of three seconds.
