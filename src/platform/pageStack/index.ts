@@ -13,7 +13,7 @@ export {
   type PageContextOptions,
 } from './context'
 export { PageStack, type PageInstance, type PageResolver, type PageStackOptions, type PageStackState } from './stack'
-export { lazyPages, pageStack, shipPage, type PageModules } from './app'
+export { lazyPages, pageStack, resolvePage, shipPage, type PageModules } from './app'
 export {
   navigateBack,
   navigateTo,
