@@ -1,17 +1,7 @@
 import { describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { shot, test } from './fixture'
-import { back, signIn, top, waitForPage } from './practice-road'
-
-/** The swiper item on screen: the one whose box starts at the swiper's left edge. */
-async function onScreen(page: Page): Promise<Locator> {
-  const swiper = (await top(page).locator('.swiper').boundingBox())!
-  for (const item of await top(page).locator('.swiper-item').all()) {
-    const box = await item.boundingBox()
-    if (box && Math.abs(box.x - swiper.x) < 2) return item
-  }
-  throw new Error('no swiper item on screen')
-}
+import { back, onScreen, signIn, top, waitForPage } from './practice-road'
 
 async function headingOnScreen(page: Page): Promise<string> {
   return (await onScreen(page)).locator('.exam-item-title').innerText()

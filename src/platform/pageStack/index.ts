@@ -12,7 +12,7 @@ export {
   type PageContext,
   type PageContextOptions,
 } from './context'
-export { PageStack, type PageInstance, type PageResolver, type PageStackOptions, type PageStackState } from './stack'
+export { PageStack, pageName, type PageInstance, type PageResolver, type PageStackOptions, type PageStackState } from './stack'
 export { lazyPages, pageStack, resolvePage, shipPage, type PageModules } from './app'
 export {
   navigateBack,

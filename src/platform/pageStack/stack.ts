@@ -1,5 +1,5 @@
 import { defineComponent, h, markRaw, shallowReactive, type Component } from 'vue'
-import { entryPagePath, globalStyle, isTabPage, pageEntry, type PageEntry } from '@/app.config'
+import { appIdentity, entryPagePath, globalStyle, isTabPage, pageEntry, type PageEntry } from '@/app.config'
 import PageLoadFailed from '../shell/PageLoadFailed.vue'
 import { createPageContext, type PageContext } from './context'
 import { resolveRoute, type Query } from './routes'
@@ -20,6 +20,11 @@ export interface PageInstance {
   title: string
   /** The pull-down refresh animation is running. */
   refreshing: boolean
+}
+
+/** What a page is called beyond its bar (the document's title, its landmark): its title, else the app's name. */
+export function pageName(page: PageInstance): string {
+  return page.title.trim() || appIdentity.name
 }
 
 /** The component registered under a path; null when none is; it rejects when the page's code cannot be loaded. */
