@@ -152,6 +152,19 @@ describe('account road in Chromium', () => {
     await page.keyboard.press('Enter')
     await expectToast(page, '密码修改成功!')
     expect(sent).toHaveLength(3)
+
+    // Refused by the server's limits (429): the page shows the server's text, as sign-in does.
+    const toast = page.locator('.fb-toast:not(.fb-loading) .fb-toast-text')
+    let shown = ''
+    for (let i = 0; i < 12 && !/后再试/.test(shown); i++) {
+      await field(page, '请输入原密码').fill(`wrong-${i}`)
+      await field(page, '请输入新密码').fill('third-pass3')
+      await field(page, '再次输入新密码').fill('third-pass3')
+      await page.keyboard.press('Enter')
+      await page.locator('.fb-loading').waitFor({ state: 'detached' })
+      shown = (await toast.textContent({ timeout: 2000 }).catch(() => '')) ?? ''
+    }
+    expect(shown).toMatch(/^(密码错误次数过多|修改密码过于频繁)，请.+后再试$/)
   })
 
   test('the agreement and the about page show their server content', async ({ openPhone, stack }) => {
