@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { pageStack } from './pageStack/app'
 
 // Toast, loading indicator and modal dialog. The toast and the indicator share one
 // place on the screen: showing either replaces the other.
@@ -69,6 +68,15 @@ type Pending = { state: ModalState; resolve: (result: ModalResult) => void; page
 // One dialog at a time; later ones wait their turn so that no answer is lost.
 const modalQueue: Pending[] = []
 
+// Handed in by the page stack rather than imported: the stack's own failure page shows the
+// loading indicator, so an import here would close a cycle.
+let pageOnScreen: () => number | undefined = () => undefined
+
+/** Tells the dialogs which page is on screen, so that a page's dialogs close when it leaves. */
+export function ownModalsBy(onScreen: () => number | undefined): void {
+  pageOnScreen = onScreen
+}
+
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const state: ModalState = {
     title: options.title ?? '',
@@ -78,7 +86,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancel: options.showCancel ?? true,
   }
   return new Promise((resolve) => {
-    modalQueue.push({ state, resolve, page: pageStack.top?.id })
+    modalQueue.push({ state, resolve, page: pageOnScreen() })
     if (modalQueue.length === 1) feedbackState.modal = state
   })
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { relaunchOnce } from '../appLifecycle'
+import { ownModalsBy } from '../feedback'
 import { PageStack } from './stack'
 
 // The app's one stack. main.ts, the one module that names page files, hands it the pages: the
@@ -56,3 +57,4 @@ async function goneFile(err: unknown): Promise<string | undefined> {
 }
 
 export const pageStack = new PageStack({ resolve: resolvePage })
+ownModalsBy(() => pageStack.top?.id)
