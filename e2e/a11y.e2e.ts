@@ -19,7 +19,11 @@ const namedColours: { selector: string; colours: string }[] = [
   { selector: '.lock-parsing', colours: 'white on #4797fe' },
   { selector: '.halves-left', colours: 'white on #FF813D' },
   { selector: '.score-head', colours: 'white on #4797FE' },
+  { selector: '.cover-start', colours: 'the primary button "开始考试" on #4797FE' },
 ]
+
+/** Server rich text brings its own headings, in whatever order its author chose. */
+const serverHeadings = { rules: ['heading-order'], selector: '.rich-text' }
 
 async function audit(page: Page) {
   const results = await new AxeBuilder({ page }).analyze()
@@ -27,6 +31,10 @@ async function audit(page: Page) {
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const target = String(node.target[0])
+      if (serverHeadings.rules.includes(violation.id)) {
+        const inServerText = await page.evaluate(([t, sel]) => !!document.querySelector(t)?.closest(sel), [target, serverHeadings.selector] as const)
+        if (inServerText) continue
+      }
       if (violation.id === 'color-contrast') {
         const named = await page.evaluate(
           ([t, sels]) => {
@@ -84,6 +92,37 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await signIn(page)
       await page.locator('.tab-bar-item', { hasText: '我的' }).click()
       await waitForPage(page, 'pages/home/home')
+    },
+  },
+  {
+    name: 'exam-date picker',
+    reach: async (page) => {
+      await signIn(page)
+      await openBankTab(page)
+      await top(page).locator('.date-picker-trigger').click()
+      await page.locator('.van-popup .van-picker-column').first().waitFor()
+      // the sheet has slid in
+      await expect.poll(() => page.locator('.van-popup').evaluate((el) => el.getAnimations().length)).toBe(0)
+    },
+  },
+  {
+    name: 'open dialog',
+    reach: async (page) => {
+      await page.goto(new URL('/#/pages/news/index', page.url()).href)
+      await page.reload()
+      await waitForPage(page, 'pages/news/index')
+      await top(page).locator('.bank-card', { hasText: '每日一练' }).click()
+      await page.locator('.fb-modal').waitFor()
+    },
+  },
+  {
+    name: 'exam cover',
+    reach: async (page) => {
+      await signIn(page)
+      await top(page).getByText('智能考场').click()
+      await waitForPage(page, 'pages/kaochang/index')
+      await top(page).locator('.cover-start').waitFor()
+      await idle(page)
     },
   },
   { name: 'chapter tree', reach: async (page) => (await signIn(page), await toChapter(page)) },

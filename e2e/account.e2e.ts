@@ -117,6 +117,56 @@ describe('account road in Chromium', () => {
     await expect.poll(() => title(page)).toBe('登录Velmora')
   })
 
+  test('Enter submits the register and edit-password forms, one request however often it is pressed', async ({ openPhone, stack }) => {
+    const phone = '13912340088'
+    const page = await openPhone()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/app\/v1\/(register|member\/updatePassword)$/.test(path)) sent.push(path.replace('/app/v1/', ''))
+    })
+    await expect.poll(() => title(page)).toBe('登录Velmora')
+    await page.getByText('前往注册').click()
+    await expect.poll(() => title(page)).toBe('注册账号')
+    await field(page, '请输入手机号').fill(phone)
+    const asked = Date.now()
+    await page.locator(`${top} .account-code-btn`).click()
+    await field(page, '请输入验证码').fill((await codeFor(stack, phone, asked - 1000)).code)
+    await field(page, '请输入密码').fill('first-pass1')
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Enter')
+    await expectToast(page, '注册成功')
+    await expect.poll(() => title(page)).toBe('登录Velmora')
+    expect(sent).toEqual(['register'])
+
+    await signInToHome(page, { tel: phone, password: 'first-pass1' })
+    await openProfile(page)
+    await page.locator(`${top} .home-menu-row`, { hasText: '修改密码' }).click()
+    await expect.poll(() => title(page)).toBe('修改密码')
+    await field(page, '请输入原密码').fill('wrong-pass9')
+    await field(page, '请输入新密码').fill('second-pass2')
+    await field(page, '再次输入新密码').fill('second-pass2')
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Enter')
+    await expectToast(page, '原密码不正确')
+    expect(sent).toEqual(['register', 'member/updatePassword'])
+    await field(page, '请输入原密码').fill('first-pass1')
+    await page.keyboard.press('Enter')
+    await expectToast(page, '密码修改成功!')
+    expect(sent).toHaveLength(3)
+
+    // Refused by the server's limits (429): the page shows the server's text, as sign-in does.
+    const toast = page.locator('.fb-toast:not(.fb-loading) .fb-toast-text')
+    let shown = ''
+    for (let i = 0; i < 12 && !/后再试/.test(shown); i++) {
+      await field(page, '请输入原密码').fill(`wrong-${i}`)
+      await field(page, '请输入新密码').fill('third-pass3')
+      await field(page, '再次输入新密码').fill('third-pass3')
+      await page.keyboard.press('Enter')
+      await page.locator('.fb-loading').waitFor({ state: 'detached' })
+      shown = (await toast.textContent({ timeout: 2000 }).catch(() => '')) ?? ''
+    }
+    expect(shown).toMatch(/^(密码错误次数过多|修改密码过于频繁)，请.+后再试$/)
+  })
+
   test('the agreement and the about page show their server content', async ({ openPhone, stack }) => {
     const page = await openPhone()
     await page.getByText('前往注册').click()
@@ -141,5 +191,12 @@ describe('account road in Chromium', () => {
     await shot(page, 'account-about-company')
     await page.locator(`${top} .segmented-item`, { hasText: '关于软件' }).click()
     await expect.poll(() => title(page)).toBe('关于软件')
+
+    // By keyboard the two segments are one stop, and an arrow key chooses the other one.
+    expect(await page.locator(`${top} .segmented-item[tabindex="0"]`).allTextContents()).toEqual([expect.stringContaining('关于软件')])
+    await page.locator(`${top} .segmented-item`, { hasText: '关于软件' }).focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => title(page)).toBe('公司介绍')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('公司介绍')
   })
 })

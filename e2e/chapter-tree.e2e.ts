@@ -44,6 +44,9 @@ describe('chapter tree in Chromium', () => {
     const iconBox = (await toggle('第三章 流动资产').boundingBox())!
     expect(iconBox.width).toBeGreaterThanOrEqual(44)
     expect(iconBox.height).toBe(rowBox.height)
+    const nameBox = (await row('第三章 流动资产').locator('button.tree-item-name').boundingBox())!
+    expect(nameBox.x + nameBox.width).toBe(rowBox.x + rowBox.width)
+    expect(await toggle('第三章 流动资产').getAttribute('aria-label')).toBe('展开第三章 流动资产')
 
     await toggle('第三章 流动资产').tap()
     await row('货币资金与交易性金融资产').waitFor()
@@ -76,7 +79,8 @@ describe('chapter tree in Chromium', () => {
     await page.keyboard.press('Tab') // its first section
     const focused = page.locator(':focus')
     expect(await focused.textContent()).toBe('会计概念、职能和目标')
-    expect(await focused.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid')
+    // the app's one ring, inside the row
+    expect(await focused.evaluate((el) => [getComputedStyle(el).outline, getComputedStyle(el).outlineOffset])).toEqual(['rgb(16, 42, 107) solid 2px', '-2px'])
     await shot(page, 'chapter-tree-keyboard')
     expect(questionRequests).toEqual([])
     await page.keyboard.press('Enter')

@@ -48,6 +48,8 @@ describe('content pages in Chromium', () => {
     await signInToHome(page, { subject: '初级会计实务' })
     const slide = page.locator(`${on('pages/index/index')} .carousel-item`).first()
     await slide.waitFor()
+    // each banner image is named by its event's title
+    await expect.poll(() => page.locator(`${on('pages/index/index')} .carousel-image`).first().getAttribute('alt')).toBe('零基础备考直播公开课')
     await page.locator(`${on('pages/index/index')} .home-banner`).click()
     await expect.poll(() => topPage(page)).toBe('pages/index/event')
     expect(await title(page)).toBe('Velmora')
@@ -87,6 +89,47 @@ describe('content pages in Chromium', () => {
     expect(await title(page)).toBe('在线客服')
     await expect.poll(() => page.locator(`${on('pages/bdqiao/bdqiao')}`).textContent()).toContain('在线客服尚未配置')
     await shot(page, 'content-kefu')
+  })
+
+  test('"报名成功" holds the keyboard: Tab stays in it, Enter cannot reach "点击报名" behind it, Escape closes it', async ({ openPhone }) => {
+    const page = await openPhone()
+    await signInToHome(page, { subject: '初级会计实务' })
+    await page.locator(`${on('pages/index/index')} .home-banner`).click()
+    await expect.poll(() => topPage(page)).toBe('pages/index/event')
+    const enrol = page.locator(`${on('pages/index/event')} .event-enrol`)
+    await enrol.waitFor()
+    await page.locator('.fb-loading').waitFor({ state: 'detached' })
+    let enrolments = 0
+    page.on('request', (r) => void (r.url().includes('member/enroll') && enrolments++))
+
+    await enrol.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.fb-modal').waitFor()
+    const inDialog = () => page.evaluate(() => !!document.activeElement?.closest('.fb-modal'))
+    expect(await inDialog()).toBe(true)
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key)
+      expect(await inDialog(), key).toBe(true)
+    }
+    // The page behind takes neither the focus nor the key.
+    expect(await enrol.evaluate((el) => !!el.closest('[inert]'))).toBe(true)
+    await enrol.evaluate((el) => (el as HTMLElement).focus())
+    expect(await inDialog()).toBe(true)
+    // Enter answers the dialog, not the button behind it.
+    await page.keyboard.press('Enter')
+    await page.locator('.fb-modal').waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    expect(enrolments).toBe(1)
+    expect(await enrol.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // Escape closes it too, and the focus is back on the button that opened it.
+    await page.keyboard.press('Enter')
+    await page.locator('.fb-modal').waitFor()
+    await page.keyboard.press('Escape')
+    await page.locator('.fb-modal').waitFor({ state: 'detached' })
+    expect(await enrol.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await enrol.evaluate((el) => !!el.closest('[inert]'))).toBe(false)
+    expect(enrolments).toBe(2)
   })
 
   test('the guide leads to a column and an article, and back to the same list', async ({ openPhone }) => {

@@ -1,17 +1,7 @@
 import { describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { shot, test } from './fixture'
-import { back, signIn, top, waitForPage } from './practice-road'
-
-/** The swiper item on screen: the one whose box starts at the swiper's left edge. */
-async function onScreen(page: Page): Promise<Locator> {
-  const swiper = (await top(page).locator('.swiper').boundingBox())!
-  for (const item of await top(page).locator('.swiper-item').all()) {
-    const box = await item.boundingBox()
-    if (box && Math.abs(box.x - swiper.x) < 2) return item
-  }
-  throw new Error('no swiper item on screen')
-}
+import { back, onScreen, signIn, top, waitForPage } from './practice-road'
 
 async function headingOnScreen(page: Page): Promise<string> {
   return (await onScreen(page)).locator('.exam-item-title').innerText()
@@ -146,6 +136,32 @@ describe('exam room in Chromium', () => {
       .locator('.cells-circle')
       .evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('is-'))))
     expect(fresh.filter((s) => s === 'is-unanswered')).toHaveLength(19)
+  })
+
+  test('"开始考试" on the cover after a hand-in starts the paper afresh: full clock running, options live', async ({ openPhone }) => {
+    const page = await openPhone()
+    await signIn(page)
+    await openExamRoom(page)
+    await top(page).getByRole('button', { name: '开始考试' }).click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await answer(page, ['A'])
+    await footerEntry(page, '交卷').click()
+    await waitForPage(page, 'pages/kaochang/chengji')
+    await back(page)
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await back(page)
+    await waitForPage(page, 'pages/kaochang/index')
+
+    await top(page).getByRole('button', { name: '开始考试' }).click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    await expect.poll(() => clock(page).innerText()).toMatch(/^00:59:5\d$|^01:00:00$/)
+    const started = await clock(page).innerText()
+    await expect.poll(() => clock(page).innerText(), { timeout: 3000 }).not.toBe(started)
+    expect(await headingOnScreen(page)).toMatch(/^1\/20/)
+    expect(await (await onScreen(page)).locator('input:checked').count()).toBe(0)
+    expect(await top(page).locator('.answers-option input[disabled]').count()).toBe(0)
+    await answer(page, ['B'])
+    expect(await headingOnScreen(page)).toMatch(/^2\/20/)
   })
 
   test('the time runs out while the card is shown: "查看成绩" opens the score over the card', async ({ openPhone }) => {

@@ -123,4 +123,52 @@ describe('taps and keys in Chromium', () => {
     await shot(page, 'keyboard-practice-answered')
     expect(await second.locator('.practice-parsing').innerText()).toContain('您的答案：')
   })
+
+  test('the arrow keys walk the options without answering; Space answers the one focused', async ({ openPhone }) => {
+    const page = await openPhone()
+    await signIn(page)
+    await openChapterPractice(page)
+    const first = top(page).locator('.swiper-item').first()
+    const ticked = () => first.locator('input:checked').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))
+    await top(page).locator('.swiper').focus()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('A')
+    expect(await first.getByRole('radiogroup').getAttribute('aria-label')).toMatch(/^第1题 /)
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    const at = await page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement
+      return { value: el.value, ring: getComputedStyle(el).outlineStyle }
+    })
+    expect(at).toEqual({ value: 'C', ring: 'solid' })
+    expect(await ticked()).toEqual([])
+    expect(await first.locator('.practice-parsing').count()).toBe(0)
+    await page.keyboard.press('Space')
+    await first.locator('.practice-parsing').waitFor()
+    expect(await first.locator('.practice-parsing').innerText()).toMatch(/您的答案：\s*C\s*试题难度/)
+    expect(await ticked()).toEqual(['C'])
+
+    // The exam room moves on once a question is answered: an arrow key answers nothing.
+    await page.goto(page.url().split('#')[0])
+    await waitForPage(page, 'pages/index/index')
+    await top(page).getByText('智能考场').click()
+    await waitForPage(page, 'pages/kaochang/index')
+    await page.locator('.fb-loading').waitFor({ state: 'detached' })
+    await top(page).getByRole('button', { name: '开始考试' }).click()
+    await waitForPage(page, 'pages/kaochang/kaochang')
+    const heading = () => top(page).locator('.swiper').evaluate((swiper) => {
+      const left = swiper.getBoundingClientRect().left
+      const item = [...swiper.querySelectorAll('.swiper-item')].find((el) => Math.abs(el.getBoundingClientRect().left - left) < 2)
+      return item?.querySelector('.exam-item-title')?.textContent ?? ''
+    })
+    await expect.poll(heading).toMatch(/^1\//)
+    await top(page).locator('.swiper').focus()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('ArrowDown')
+    await page.waitForTimeout(400)
+    expect(await heading()).toMatch(/^1\//)
+    expect(await top(page).locator('input:checked').count()).toBe(0)
+    await page.keyboard.press('Space')
+    await expect.poll(heading).toMatch(/^2\//)
+  })
 })

@@ -48,3 +48,13 @@ export async function openChapterTree(page: Page): Promise<void> {
   await top(page).getByText('章节题库').click()
   await waitForPage(page, 'pages/exam/chapter')
 }
+
+/** The swiper item on screen: the one whose box starts at the swiper's left edge. */
+export async function onScreen(page: Page): Promise<Locator> {
+  const swiper = (await top(page).locator('.swiper').boundingBox())!
+  for (const item of await top(page).locator('.swiper-item').all()) {
+    const box = await item.boundingBox()
+    if (box && Math.abs(box.x - swiper.x) < 2) return item
+  }
+  throw new Error('no swiper item on screen')
+}

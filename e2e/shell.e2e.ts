@@ -55,6 +55,56 @@ describe('app shell in Chromium', () => {
 
   // Buttons draw in the app's font on every page, also before the control library's base sheet
   // (which sets it for them) has been loaded by a page that uses the library.
+  test('a page whose code cannot load says "网络异常，页面加载失败"; "重新加载" opens it once the network is back', async ({ openPhone }) => {
+    const page = await openPhone()
+    await expect.poll(() => page.locator(visibleTitle).textContent()).toBe('登录Velmora')
+    await page.route('**/assets/reg-*.js', (route) => route.abort('internetdisconnected'))
+    await page.getByText('前往注册').click()
+    const top = page.locator('.page-frame:not(.page-hidden)')
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/login/reg')
+    await expect.poll(() => top.locator('.load-failed-text').textContent()).toBe('网络异常，页面加载失败')
+    expect(await page.locator(visibleTitle).textContent()).toBe('注册账号')
+    await shot(page, 'shell-load-failed')
+
+    // Still cut off: the message stays.
+    await top.getByRole('button', { name: '重新加载' }).click()
+    await page.locator('.fb-loading').waitFor({ state: 'detached' })
+    expect(await top.locator('.load-failed').count()).toBe(1)
+
+    await page.unroute('**/assets/reg-*.js')
+    await top.getByRole('button', { name: '重新加载' }).click()
+    await top.locator('input[placeholder="请输入验证码"]').waitFor()
+    expect(await top.locator('.load-failed').count()).toBe(0)
+    // The page runs as if opened normally: its link opens the agreement.
+    await top.getByText('《用户注册协议》').click()
+    await expect.poll(() => page.locator(visibleTitle).textContent()).toBe('用户注册协议')
+  })
+
+  test('a chunk that the server no longer has (a newer build) reloads the app once, never in a loop', async ({ openPhone, stack }) => {
+    // What the server answers for a file of an older build.
+    expect((await fetch(`${stack.baseUrl}/assets/reg-0ld8uild.js`, { method: 'HEAD' })).status).toBe(404)
+    const page = await openPhone()
+    await expect.poll(() => page.locator(visibleTitle).textContent()).toBe('登录Velmora')
+    let launches = 0
+    page.on('load', () => launches++)
+    await page.route('**/assets/reg-*.js', (route) => route.fulfill({ status: 404, body: '' }))
+    await page.getByText('前往注册').click()
+    await expect.poll(() => launches).toBe(1)
+    // A fresh start: the entry page.
+    await expect.poll(() => page.locator(visibleTitle).textContent()).toBe('登录Velmora')
+
+    // The same file is still missing after the reload: no second reload, the message.
+    await page.getByText('前往注册').click()
+    const top = page.locator('.page-frame:not(.page-hidden)')
+    await expect.poll(() => top.locator('.load-failed-text').textContent()).toBe('网络异常，页面加载失败')
+    await page.waitForTimeout(500)
+    expect(launches).toBe(1)
+
+    await page.unroute('**/assets/reg-*.js')
+    await top.getByRole('button', { name: '重新加载' }).click()
+    await top.locator('input[placeholder="请输入验证码"]').waitFor()
+  })
+
   test('buttons take the app font before any page has loaded the control library', async ({ openPhone }) => {
     const page = await openPhone()
     const fonts = () =>

@@ -109,4 +109,65 @@ describe('home and question-bank tabs in Chromium', () => {
     await page.locator('.fb-modal-cancel').click()
     expect(await topPage(page)).toBe('pages/news/index')
   })
+
+  test('the exam-date picker by keyboard: one stop a wheel, Tab kept in the sheet, Escape cancels, "确认" sends what the wheels show', async ({ openPhone }) => {
+    const page = await openPhone()
+    await signInToHome(page, { subject: '初级会计实务' })
+    await tab(page, '题库')
+    await expect.poll(() => topPage(page)).toBe('pages/news/index')
+    const trigger = page.locator(`${bank} .date-picker-trigger`)
+    const sheet = page.locator('.van-popup')
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        return { name: el.getAttribute('aria-label') ?? el.textContent?.trim(), inSheet: !!el.closest('.van-popup'), ring: getComputedStyle(el).outlineStyle }
+      })
+    const posts: string[] = []
+    page.on('request', (r) => void (r.url().includes('member/setExamTime') && posts.push(r.postData() ?? '')))
+
+    await trigger.focus()
+    await page.keyboard.press('Enter')
+    await sheet.waitFor()
+    expect(await focused()).toEqual({ name: '年', inSheet: true, ring: 'solid' })
+    const stops: string[] = []
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab')
+      const at = await focused()
+      expect(at.inSheet).toBe(true)
+      stops.push(at.name!)
+    }
+    expect(new Set(stops)).toEqual(new Set(['年', '月', '日', '取消', '确认']))
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    expect(await trigger.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // Turn the year by two, the day by one, by keyboard; "确认" sends the wheels' values.
+    await page.keyboard.press('Enter')
+    await sheet.waitFor()
+    const wheels = sheet.locator('[role="spinbutton"]')
+    const year = Number(await wheels.nth(0).getAttribute('aria-valuenow'))
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => wheels.nth(0).getAttribute('aria-valuenow')).toBe(String(year + 2))
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect((await focused()).name).toBe('日')
+    const day = Number(await wheels.nth(2).getAttribute('aria-valuenow'))
+    await page.keyboard.press(day === 1 ? 'ArrowDown' : 'ArrowUp')
+    await page.waitForTimeout(400)
+    const shown = await wheels.evaluateAll((els) =>
+      els.map((el) => ({ text: el.querySelector('.van-picker-column__item--selected')?.textContent, scrolled: el.scrollTop })),
+    )
+    expect(shown.every((w) => w.scrolled === 0)).toBe(true)
+    expect(shown[0].text).toBe(String(year + 2))
+    while ((await focused()).name !== '确认') await page.keyboard.press('Tab')
+    const posted = page.waitForRequest((r) => r.url().includes('member/setExamTime'))
+    await page.keyboard.press('Enter')
+    const body = (await posted).postDataJSON() as { examTime: string }
+    expect(body.examTime).toBe(shown.map((w) => w.text).join('-'))
+    expect(Number(body.examTime.slice(-2))).toBe(day === 1 ? 2 : day - 1)
+    await sheet.waitFor({ state: 'detached' })
+    expect(await trigger.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(posts).toHaveLength(1)
+  })
 })

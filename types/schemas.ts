@@ -1,7 +1,7 @@
 // The records both sides exchange, declared once as JSON schemas. The server validates request
 // bodies and writes answers by them; `types/index.ts` derives the records' types from them with
 // type-only imports, so none of this reaches the app's bundle.
-import { Type, type TProperties } from 'typebox'
+import { Type, type TLiteral, type TObject, type TProperties, type TSchema, type TString } from 'typebox'
 
 // Building blocks. Queries and paths arrive as text, so their ids are digit texts; bodies carry
 // JSON numbers (digit texts are accepted there too).
@@ -126,3 +126,20 @@ export const SmsCodeAnswer = Type.Object({ code: Type.String() })
 export const ExamTimeAnswer = Type.Object({ examTime: Type.String() })
 /** Payload of `regcode` from the reference server: the code goes only to the phone. */
 export const SmsSentAnswer = Type.Object({ sent: Type.Boolean() })
+
+// Answers: each route's success envelope, declared with the route. An answer's `data` is one of
+// the records above; the refusals ({code, msg} with the HTTP status as code) are not declared.
+
+/** `{code: 0, msg}`, with `data` when the route sends a payload. */
+export function answer(): TObject<{ code: TLiteral<0>; msg: TString }>
+export function answer<T extends TSchema>(data: T): TObject<{ code: TLiteral<0>; msg: TString; data: T }>
+export function answer(data?: TSchema) {
+  return Type.Object({ code: Type.Literal(0), msg: Type.String(), ...(data ? { data } : {}) }, { additionalProperties: false })
+}
+
+export const pagedAnswer = <T extends TSchema>(row: T) => answer(Type.Object({
+  rows: Type.Array(row), pageNum: Type.Integer(), pageSize: Type.Integer(), total: Type.Integer(),
+}))
+
+export const LoginPayload = Type.Object({ user: UserInfo, exam: Type.Union([CategoryNode, Type.Null()]) })
+export const OutboxEntry = Type.Object({ phone: Type.String(), code: Type.String(), sentAt: Type.Number() })

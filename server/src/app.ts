@@ -2,32 +2,33 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Settings } from './settings'
 import { devOutboxEnabled, trustProxy } from './settings'
 import { storageFault, storageMessages, type Db, type StorageFault } from './db/index'
+import { freshnessOf } from './db/freshness'
 import { createCatalogRepo } from './db/catalog'
 import { createContentRepo } from './db/content'
 import { createMembersRepo } from './db/members'
 import { createMemberDataRepo } from './db/memberData'
-import { createAuth, createHashPool, DEFAULT_HASH_JOBS } from './auth'
+import { createAuth, createHashPool, DEFAULT_HASH_JOBS, type Hasher } from './auth'
 import { createCodes } from './codes'
 import { createLimits } from './limits'
 import { commonHeaders, securityHeaders } from './headers'
 import { createSmsSender, type SmsSender } from './sms'
-import { cacheHeaders, createStaticMemory, type StaticMemory } from './staticFiles'
+import { serveStaticFolder } from './staticFiles'
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
-import { keyLabels } from './schemas'
+import { keyLabels, type Api } from './schemas'
+import { guardMembers, requireListedRoutes, routeLedger } from './guard'
 import { pageRoutes } from './routes/page'
-import { accountRoutes } from './routes/account'
-import { homeRoutes } from './routes/home'
+import { accountMemberRoutes, accountRoutes } from './routes/account'
+import { homeMemberRoutes, homeRoutes } from './routes/home'
 import { memberRoutes } from './routes/member'
-import { chapterRoutes } from './routes/chapter'
-import { paperRoutes } from './routes/paper'
+import { chapterMemberRoutes, chapterRoutes } from './routes/chapter'
+import { paperMemberRoutes, paperRoutes } from './routes/paper'
 import { gaopinRoutes } from './routes/gaopin'
 import { newsRoutes } from './routes/news'
 import { mediaRoutes } from './routes/media'
@@ -39,14 +40,15 @@ export interface AppDeps {
   sms?: SmsSender
   /** Hashing jobs allowed in flight (tests raise it to reach the limits behind it). */
   hashJobs?: number
+  /** How passwords and codes are hashed (scrypt); tests hold its steps open to order a race. */
+  hasher?: Hasher
   /** False sends every static file through the static plugin (tests compare the two). */
   staticMemory?: boolean
 }
 
 export const BODY_LIMIT = 64 * 1024
 
-/** `staticFiles`: the static files held in memory, when there are any. */
-export type VelmoraApp = FastifyInstance & { ctx: AppContext; staticFiles?: StaticMemory }
+export type VelmoraApp = FastifyInstance & { ctx: AppContext }
 
 export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): Promise<VelmoraApp> {
   const app = Fastify({
@@ -65,19 +67,18 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   const clock = deps.clock ?? Date.now
   const sms = deps.sms ?? createSmsSender(settings.SMS_SENDER, devOutboxEnabled(settings))
   const members = createMembersRepo(db)
-  const hashing = createHashPool(deps.hashJobs ?? DEFAULT_HASH_JOBS)
+  const hashing = createHashPool(deps.hashJobs ?? DEFAULT_HASH_JOBS, deps.hasher)
   const ctx: AppContext = {
     settings, db, clock, sms, members, hashing,
-    catalog: createCatalogRepo(db, clock),
+    catalog: createCatalogRepo(db),
     content: createContentRepo(db),
-    memberData: createMemberDataRepo(db, clock),
-    auth: createAuth(members, settings, clock),
+    memberData: createMemberDataRepo(db),
+    auth: createAuth(db, members, settings, clock),
     codes: createCodes(db, members, sms, hashing, clock),
     limits: createLimits(db, members, clock),
   }
 
-  // A full disk or a read-only database fails every write alike: one line says so, not a stack
-  // per request.
+  // A failing disk or file fails every request alike: one line says so, not a stack per request.
   const faultsLogged = new Set<StorageFault>()
 
   function answer(error: FastifyError, reply: FastifyReply) {
@@ -89,7 +90,7 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
     if (fault) {
       if (!faultsLogged.has(fault)) {
         faultsLogged.add(fault)
-        console.error(`[server] ${storageMessages[fault]}，写入失败: ${error.message}`)
+        console.error(`[server] 存储故障（${storageMessages[fault]}）: ${error.message}`)
       }
       return reply.status(503).send({ code: 503, msg: storageMessages[fault] })
     }
@@ -107,75 +108,57 @@ export async function buildApp(settings: Settings, db: Db, deps: AppDeps = {}): 
   }
 
   app.setErrorHandler((error: FastifyError, _req, reply) => answer(error, reply))
+  // Answers are written as JSON.stringify writes them: the declared answer schemas are the
+  // contract that the tests hold every answer to, not a filter that could drop a field.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   // Bodies are JSON only: a plain-text post (what a cross-site form can send) is refused.
   app.removeContentTypeParser('text/plain')
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '请求的地址不存在' }))
+
+  // Every route is either in the member scope or public by decision.
+  const ledger = routeLedger()
+  requireListedRoutes(app, ledger)
 
   securityHeaders(app, settings)
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(fastifyCookie)
 
   await app.register(async (plain) => {
-    const api = plain.withTypeProvider<TypeBoxTypeProvider>()
-    pageRoutes(api, ctx)
-    accountRoutes(api, ctx)
-    homeRoutes(api, ctx)
-    memberRoutes(api, ctx)
-    chapterRoutes(api, ctx)
-    paperRoutes(api, ctx)
-    gaopinRoutes(api, ctx)
-    newsRoutes(api, ctx)
-    mediaRoutes(api, ctx)
+    const freshness = freshnessOf(db)
+    plain.addHook('onRequest', (_req, _reply, done) => {
+      try {
+        freshness.lookForOtherWriters()
+      } catch (err) {
+        return done(err as Error)
+      }
+      done()
+    })
+    const open: Api = plain.withTypeProvider<TypeBoxTypeProvider>()
+    for (const routes of publicAreas) routes(open, ctx)
+    // The member scope is a child of the public one: its hook reaches only the routes inside it.
+    await open.register(async (guarded) => {
+      const member: Api = guarded.withTypeProvider<TypeBoxTypeProvider>()
+      guardMembers(member, ctx.auth, ledger)
+      for (const routes of memberAreas) routes(member, ctx)
+    })
   }, { prefix: '/app/v1' })
   if (devOutboxEnabled(settings)) devRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
 
   const staticRoot = resolve(settings.STATIC_DIR)
-  let staticFiles: StaticMemory | undefined
   if (existsSync(staticRoot)) {
-    // The plugin's catch-all route answers from memory first; the plugin itself keeps every
-    // answer memory cannot give as it would (ranges, conditional requests, refusals, new files).
-    if (deps.staticMemory !== false) {
-      const memory = staticFiles = createStaticMemory(staticRoot, clock)
-      app.addHook('onRoute', (route) => {
-        if (route.url !== '/*') return
-        const plugin = route.handler
-        route.handler = function (req, reply) {
-          // Nothing is returned once memory has sent: a returned reply would be awaited.
-          if (!memory.send(req, reply, '/' + (req.params as { '*': string })['*'])) return plugin.call(this, req, reply)
-        }
-      })
-    }
-    await app.register(fastifyStatic, {
-      root: staticRoot,
-      prefix: '/',
-      index: ['index.html'],
-      // The build writes .br and .gz beside each text asset; those are sent as they are.
-      preCompressed: true,
-      cacheControl: false,
-      // The files that send would refuse with 403 (a `..`, also encoded) are simply not there.
-      allowedPath: (pathname) => !hasParentSegment(pathname),
-      setHeaders(res, file) {
-        for (const [name, value] of Object.entries(cacheHeaders(file))) res.setHeader(name, value)
-      },
-    })
+    await serveStaticFolder(app, staticRoot, { clock, memory: deps.staticMemory !== false })
   } else {
     app.get('/', (_req, reply) => reply.status(404).type('text/plain; charset=utf-8')
       .send(`未找到应用文件（${settings.STATIC_DIR}），请先运行 npm run build`))
   }
 
-  return Object.assign(app as unknown as FastifyInstance, { ctx, staticFiles })
+  const velmora: VelmoraApp = Object.assign(app, { ctx })
+  return velmora
 }
 
-/** True for a path with a `..` segment, read as send reads it (after one more decoding). */
-function hasParentSegment(pathname: string): boolean {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(pathname)
-  } catch {
-    return true
-  }
-  return decoded.split(/[\\/]/).includes('..')
-}
+/** The API's routes by area (one route file each): public ones, and those of the member scope. */
+const publicAreas = [pageRoutes, accountRoutes, homeRoutes, chapterRoutes, paperRoutes, gaopinRoutes, newsRoutes, mediaRoutes]
+const memberAreas = [accountMemberRoutes, homeMemberRoutes, memberRoutes, chapterMemberRoutes, paperMemberRoutes]
 
 const clientErrorMessages: Record<number, string> = {
   400: '请求不正确',

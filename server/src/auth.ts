@@ -3,7 +3,8 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MembersRepo } from './db/members'
 import type { Settings } from './settings'
-import { refuse } from './envelope'
+import type { Db } from './db/index'
+import { refuse, Refusal } from './envelope'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
@@ -40,56 +41,45 @@ const threadPoolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4
 /** Hashing jobs allowed at once by default: half the pool, so file reads always find a thread. */
 export const DEFAULT_HASH_JOBS = Math.max(1, Math.floor(threadPoolSize / 2))
 
-/** A place among the hashing jobs in flight, taken before the request spends anything else. */
-export interface HashSlot {
+/** How secrets are hashed and checked; tests pass one whose steps they can hold open. */
+export interface Hasher {
   hash(secret: string): Promise<string>
   verify(secret: string, stored: string): Promise<boolean>
-  /** Gives the place back unused; a no-op once a job has run in it. */
-  release(): void
 }
+
+export const scryptHasher: Hasher = { hash: hashSecret, verify: verifySecret }
 
 /**
- * Bounds the scrypt jobs in flight. A request past the bound is refused at once rather than
- * queued: under a flood a queue only makes every sign-in wait behind it.
+ * Bounds the hashing jobs in flight. A job past the bound is refused at once with 503 rather
+ * than queued: under a flood a queue only makes every sign-in wait behind it. A place is held
+ * only while its job runs, so no road through a request can keep one.
  */
-export function createHashPool(maxJobs = DEFAULT_HASH_JOBS) {
+export function createHashPool(maxJobs = DEFAULT_HASH_JOBS, hasher: Hasher = scryptHasher) {
   let inFlight = 0
-
-  /**
-   * Takes a place now, or refuses with 503 when every place is taken; then runs the request's
-   * synchronous `checks` (limits, tries), whose refusal gives the place back.
-   */
-  function take<T = undefined>(checks?: () => T): [HashSlot, T] {
+  async function run<R>(job: () => Promise<R>): Promise<R> {
     if (inFlight >= maxJobs) throw refuse.busy()
     inFlight++
-    let held = true
-    const release = () => {
-      if (held) { held = false; inFlight-- }
-    }
-    const run = <R>(job: () => Promise<R>) => {
-      if (!held) throw new Error('hash slot already used')
-      return job().finally(release)
-    }
-    const slot: HashSlot = {
-      hash: (secret) => run(() => hashSecret(secret)),
-      verify: (secret, stored) => run(() => verifySecret(secret, stored)),
-      release,
-    }
     try {
-      return [slot, checks?.() as T]
-    } catch (err) {
-      release()
-      throw err
+      return await job()
+    } finally {
+      inFlight--
     }
   }
-
   return {
-    get inFlight() { return inFlight },
-    take,
-    /** Hashes in a place of its own (503 when none is free). */
-    hash: (secret: string) => take()[0].hash(secret),
+    hash: (secret: string) => run(() => hasher.hash(secret)),
+    verify: (secret: string, stored: string) => run(() => hasher.verify(secret, stored)),
+    /**
+     * Refuses with 503 now when no place is free, so that a flood is turned away before it
+     * counts or writes anything; a job started in the same synchronous step finds the place.
+     */
+    ensureRoom(): void {
+      if (inFlight >= maxJobs) throw refuse.busy()
+    },
   }
 }
+
+/** A refusal for a full hashing pool: the request spent nothing, so what it counted is given back. */
+export const isBusy = (err: unknown) => err instanceof Refusal && err.status === 503
 
 export type HashPool = ReturnType<typeof createHashPool>
 
@@ -101,8 +91,17 @@ export const SESSIONS_PER_MEMBER = 10
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function createAuth(members: MembersRepo, settings: Settings, clock: () => number) {
+export function createAuth(db: Db, members: MembersRepo, settings: Settings, clock: () => number) {
   const memberOf = new WeakMap<FastifyRequest, number | null>()
+
+  // The password checked before the await must still be the member's when the session is made:
+  // a change or recovery that committed meanwhile has already ended the sessions it knew of.
+  const createSessionIfCurrent = db.transaction((tokenHash: string, memberId: number, passwordHash: string) => {
+    if (members.byId(memberId)?.password_hash !== passwordHash) return false
+    const now = clock()
+    members.createSession(tokenHash, memberId, now + SESSION_MS, now, SESSIONS_PER_MEMBER)
+    return true
+  })
 
   function cookieSecure(req: FastifyRequest): boolean {
     if (settings.COOKIE_SECURE === 'true') return true
@@ -113,13 +112,16 @@ export function createAuth(members: MembersRepo, settings: Settings, clock: () =
     ({ path: '/', httpOnly: true, sameSite: 'strict', secure: cookieSecure(req) }) as const
 
   return {
-    /** Starts a session for the member and sets its cookie on the reply. */
-    signIn(req: FastifyRequest, reply: FastifyReply, memberId: number): void {
+    /**
+     * Starts a session for the member and sets its cookie on the reply, if the member's password
+     * is still `passwordHash` (the one the request checked); false, and no session, when not.
+     */
+    signIn(req: FastifyRequest, reply: FastifyReply, memberId: number, passwordHash: string): boolean {
       const token = randomBytes(32).toString('base64url')
-      const now = clock()
-      members.createSession(tokenHash(token), memberId, now + SESSION_MS, now, SESSIONS_PER_MEMBER)
+      if (!createSessionIfCurrent.immediate(tokenHash(token), memberId, passwordHash)) return false
       reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(req), maxAge: SESSION_MS / 1000 })
       memberOf.set(req, memberId)
+      return true
     },
     /** Ends the session the request's cookie names, if any, and clears the cookie. */
     signOut(req: FastifyRequest, reply: FastifyReply): void {
@@ -151,6 +153,10 @@ export function createAuth(members: MembersRepo, settings: Settings, clock: () =
       const id = this.requireSession(req)
       if (id !== claimedId) throw refuse.forbidden()
       return id
+    },
+    /** The member of a request that the member scope's guard has let through. */
+    member(req: FastifyRequest): number {
+      return this.requireSession(req)
     },
   }
 }

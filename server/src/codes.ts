@@ -2,7 +2,7 @@
 // tries are taken before the slow hashing, so a burst of requests cannot slip past them.
 import { randomInt } from 'node:crypto'
 import type { Db } from './db/index'
-import type { MembersRepo } from './db/members'
+import type { MembersRepo, SmsCodeRow } from './db/members'
 import type { SmsSender } from './sms'
 import type { HashPool } from './auth'
 import { refuse } from './envelope'
@@ -24,7 +24,7 @@ export interface CodeTicket {
 const invalid = () => refuse.badInput('验证码无效，请重新获取')
 
 export function createCodes(db: Db, members: MembersRepo, sms: SmsSender, hashing: HashPool, clock: () => number) {
-  /** Both limits tested and the code's row written in one step. */
+  /** Both limits tested and the code's row written in one step (IMMEDIATE: it reads, then writes). */
   const reserve = db.transaction((tel: string, client: string, now: number): number => {
     const last = members.lastCodeAt(tel)
     if (last !== undefined && now - last < PHONE_INTERVAL_MS) {
@@ -36,10 +36,19 @@ export function createCodes(db: Db, members: MembersRepo, sms: SmsSender, hashin
     return members.insertCode(tel, client, now, now + CODE_TTL_MS, now - CLIENT_WINDOW_MS)
   })
 
+  const takeTry = db.transaction((tel: string): SmsCodeRow => {
+    const found = members.latestCode(tel)
+    if (!found || found.used || found.failures >= CODE_MAX_FAILURES || found.code_hash === '') throw invalid()
+    if (clock() >= found.expires_at) throw refuse.badInput('验证码已过期，请重新获取')
+    if (!members.takeCodeTry(found.id, CODE_MAX_FAILURES)) throw invalid()
+    return found
+  })
+
   return {
     async issue(tel: string, client: string): Promise<void> {
+      hashing.ensureRoom()
       const now = clock()
-      const id = reserve(tel, client, now)
+      const id = reserve.immediate(tel, client, now)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       let hash: string
       try {
@@ -58,18 +67,12 @@ export function createCodes(db: Db, members: MembersRepo, sms: SmsSender, hashin
      * a wrong code keeps it counted. Refuses when the code does not hold.
      */
     async check(tel: string, code: string): Promise<CodeTicket> {
-      const [slot, row] = hashing.take(() => {
-        const found = members.latestCode(tel)
-        if (!found || found.used || found.failures >= CODE_MAX_FAILURES || found.code_hash === '') throw invalid()
-        if (clock() >= found.expires_at) throw refuse.badInput('验证码已过期，请重新获取')
-        if (!members.takeCodeTry(found.id, CODE_MAX_FAILURES)) throw invalid()
-        return found
-      })
-      const { id, code_hash: hash } = row
+      const { id, code_hash: hash } = takeTry.immediate(tel)
       let right: boolean
       try {
-        right = await slot.verify(code, hash)
+        right = await hashing.verify(code, hash)
       } catch (err) {
+        // Not checked (the hashing was busy): the try is given back.
         members.returnCodeTry(id)
         throw err
       }

@@ -1,6 +1,9 @@
 // The answer envelope and the refusal every route throws for bad or forbidden requests.
 import type { ResponseEnvelope } from '../../types/index'
 
+/** A success envelope; typed exactly, so that a route's declared answer schema checks it. */
+export function ok(data?: undefined, msg?: string): { code: 0; msg: string }
+export function ok<T>(data: T, msg?: string): { code: 0; msg: string; data: T }
 export function ok<T>(data?: T, msg = '操作成功'): ResponseEnvelope<T> {
   return data === undefined ? { code: 0, msg } : { code: 0, msg, data }
 }
@@ -9,7 +12,7 @@ const openings = new Map<string, Buffer>()
 const closing = Buffer.from('}')
 
 /** `ok(data, msg)` as JSON bytes, around a payload given as JSON bytes in parts. */
-export function okBytes(data: Buffer[], msg = '操作成功'): Buffer {
+export function okEnvelopeBytes(data: Buffer[], msg = '操作成功'): Buffer {
   let opening = openings.get(msg)
   if (!opening) openings.set(msg, opening = Buffer.from(`{"code":0,"msg":${JSON.stringify(msg)},"data":`))
   return Buffer.concat([opening, ...data, closing])

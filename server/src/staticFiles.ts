@@ -1,18 +1,24 @@
-// The built app's files, read once at start and sent from memory. Whatever memory cannot answer
-// exactly as the static plugin would (ranges, conditional requests, HEAD, odd paths, files that
-// appeared or changed since, answers the compression plugin would compress) goes to the plugin.
+// The built app's files: read once at start and sent from memory by a route of ours; whatever
+// memory cannot answer exactly as the static plugin would (ranges, conditional requests, HEAD, odd
+// paths, files that appeared or changed since, answers the compression plugin would compress) goes
+// to the plugin's `sendFile`. Dot files, compressed copies asked for by name and paths that lead
+// out of the folder through a link are not there for either.
 import negotiate from '@fastify/accept-negotiator'
 import send from '@fastify/send'
-import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import { readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs'
 import { lstat, readFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import { join, sep } from 'node:path'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** Files above `fileBytes` stay on disk, and so does everything once `totalBytes` are kept. */
 export const STATIC_MEMORY = { fileBytes: 1024 * 1024, totalBytes: 64 * 1024 * 1024, recheckMs: 1000 }
 
 const ENCODINGS = ['br', 'gzip', 'deflate'] as const
 const EXTENSION: Record<string, string | undefined> = { br: '.br', gzip: '.gz' }
+const INDEX = 'index.html'
+/** The build's compressed copies: sent for the file they were made from, never under their own name. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/i
 
 /** Cache-Control and Vary of a file of the build, by the name of the file it was made from. */
 export function cacheHeaders(file: string): Record<string, string> {
@@ -69,7 +75,7 @@ const UNCOMPRESSED = /^(?:image\/(?:png|jpeg|gif|webp|avif)|font\/woff2?)(?:;|$)
 export function createStaticMemory(root: string, clock: () => number) {
   const files = new Map<string, Entry>()
   /** Every file known to be there, kept or not: a sibling left on disk must not be skipped over. */
-  const onDisk = new Set<string>()
+  const present = new Set<string>()
   /** Files being read after start, and files too big to keep (not read again). */
   const learning = new Set<string>()
   const skipped = new Set<string>()
@@ -77,7 +83,7 @@ export function createStaticMemory(root: string, clock: () => number) {
 
   /** Keeps a file read whole (its length as its stat said) while the bounds allow. */
   function keep(key: string, file: string, stat: Stats, body: Buffer): void {
-    onDisk.add(key)
+    present.add(key)
     if (body.length !== stat.size || total + body.length > STATIC_MEMORY.totalBytes) return
     total += body.length
     files.set(key, {
@@ -88,6 +94,8 @@ export function createStaticMemory(root: string, clock: () => number) {
 
   function walk(dir: string, rel: string): void {
     for (const item of readdirSync(dir, { withFileTypes: true })) {
+      // Never served; links are not followed (neither is kept, so the plugin decides).
+      if (item.name.startsWith('.')) continue
       const key = `${rel}/${item.name}`
       const file = join(dir, item.name)
       if (item.isDirectory()) walk(file, key)
@@ -95,7 +103,7 @@ export function createStaticMemory(root: string, clock: () => number) {
       const stat = statSync(file)
       if (stat.size <= STATIC_MEMORY.fileBytes) keep(key, file, stat, readFileSync(file))
       else {
-        onDisk.add(key)
+        present.add(key)
         skipped.add(familyOf(key))
       }
     }
@@ -119,11 +127,11 @@ export function createStaticMemory(root: string, clock: () => number) {
         return { k, file, stat, body }
       }))
       // All at once, so that no answer sees a file without the siblings beside it.
-      for (const [i, k] of family.entries()) if (!found[i]) onDisk.delete(k)
+      for (const [i, k] of family.entries()) if (!found[i]) present.delete(k)
       for (const f of found) {
         if (!f) continue
         if (f.body) keep(f.k, f.file, f.stat, f.body)
-        else onDisk.add(f.k)
+        else present.add(f.k)
       }
       if (found.some(Boolean) && !family.some((k) => files.has(k))) skipped.add(key)
     } catch {
@@ -134,7 +142,7 @@ export function createStaticMemory(root: string, clock: () => number) {
   }
 
   /** The entry while its file is as it was read; a changed or gone file is dropped. */
-  function fresh(key: string): Entry | undefined {
+  function unchanged(key: string): Entry | undefined {
     const entry = files.get(key)
     if (!entry || entry.immutable) return entry
     const now = clock()
@@ -163,22 +171,19 @@ export function createStaticMemory(root: string, clock: () => number) {
         const encoding = negotiate(header, left)
         if (!encoding) break
         const extension = EXTENSION[encoding]
-        if (extension && onDisk.has(key + extension)) return [fresh(key + extension), encoding]
+        if (extension && present.has(key + extension)) return [unchanged(key + extension), encoding]
         left.splice(left.indexOf(encoding), 1)
       }
     }
-    return [fresh(key), undefined]
+    return [unchanged(key), undefined]
   }
 
   return {
-    /** Files and bytes held. */
-    /** True when the file under this path is held. */
-    holds: (pathname: string) => files.has(pathname),
     /** Sends the request's file from memory; false when the plugin is to answer. */
     send(req: FastifyRequest, reply: FastifyReply, pathname: string): boolean {
-      if (req.method !== 'GET' || !PLAIN_PATH.test(pathname)) return false
+      if (req.method !== 'GET' || !PLAIN_PATH.test(pathname) || COMPRESSED_COPY.test(pathname)) return false
       for (const name of CONDITIONAL) if (req.headers[name] !== undefined) return false
-      const key = pathname.endsWith('/') ? `${pathname}index.html` : pathname
+      const key = pathname.endsWith('/') ? `${pathname}${INDEX}` : pathname
       const [entry, encoding] = variant(req, key)
       if (!entry) {
         // A file the plugin finds is read for the next requests.
@@ -199,4 +204,67 @@ export function createStaticMemory(root: string, clock: () => number) {
   }
 }
 
-export type StaticMemory = ReturnType<typeof createStaticMemory>
+type StaticMemory = ReturnType<typeof createStaticMemory>
+
+/**
+ * Serves the folder at "/": from memory when `memory` is on, through the static plugin's
+ * `sendFile` otherwise and for everything memory leaves to it.
+ */
+export async function serveStaticFolder(app: FastifyInstance, root: string, opts: { clock: () => number; memory: boolean }) {
+  const realRoot = realpathSync(root)
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    index: [INDEX],
+    dotfiles: 'ignore',
+    // The build writes .br and .gz beside each text asset; those are sent as they are.
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (pathname) => !hasParentSegment(pathname) && !COMPRESSED_COPY.test(pathname) && staysInside(realRoot, join(root, pathname)),
+    setHeaders(res, file) {
+      for (const [name, value] of Object.entries(cacheHeaders(file))) res.setHeader(name, value)
+    },
+  })
+  const memory: StaticMemory | undefined = opts.memory ? createStaticMemory(root, opts.clock) : undefined
+  app.route<{ Params: { '*': string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    // A client that leaves while its file streams is no failure of ours.
+    errorHandler(error: FastifyError, req, reply) {
+      if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') return void req.raw.destroy()
+      return app.errorHandler(error, req, reply)
+    },
+    handler(req, reply) {
+      const pathname = '/' + req.params['*']
+      // Nothing is returned: a returned reply would be awaited.
+      if (!memory?.send(req, reply, pathname)) reply.sendFile(pathname)
+    },
+  })
+}
+
+/** True for a path with a `..` segment, read as send reads it (after one more decoding). */
+function hasParentSegment(pathname: string): boolean {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return true
+  }
+  return decoded.split(/[\\/]/).includes('..')
+}
+
+/** False when the file, its compressed copies or its folder's page lead out of the folder through a link. */
+function staysInside(realRoot: string, file: string): boolean {
+  for (const base of [file, join(file, INDEX)]) {
+    for (const candidate of [base, ...Object.values(EXTENSION).map((extension) => base + extension)]) {
+      let real: string
+      try {
+        real = realpathSync(candidate)
+      } catch {
+        continue // not there: the plugin answers 404
+      }
+      if (real !== realRoot && !real.startsWith(realRoot + sep)) return false
+    }
+  }
+  return true
+}

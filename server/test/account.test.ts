@@ -147,19 +147,12 @@ describe('member requests are checked against the session', () => {
     expect(answers.map((a) => a.code)).toEqual([0, ...forged.map(() => 401), 0])
   })
 
-  it('keeps what it holds of a session in use no longer than the cache life', async () => {
-    const life = SESSION_CACHE.ms
-    SESSION_CACHE.ms = 30
-    try {
-      const { cookie, user } = await login(h.app)
-      expect((await post('member/getExamTime', { memberId: user.id, examId: 3 }, cookie).then(body)).code).toBe(0)
-      expect(h.app.ctx.members.cachedSessions).toBe(1)
-      await new Promise((resolve) => setTimeout(resolve, 100))
-      expect(h.app.ctx.members.cachedSessions).toBe(0)
-      expect((await post('member/getExamTime', { memberId: user.id, examId: 3 }, cookie).then(body)).code).toBe(0)
-    } finally {
-      SESSION_CACHE.ms = life
-    }
+  it('refuses a session in use at once when any statement on the connection deletes it', async () => {
+    const { cookie, user } = await login(h.app)
+    const ask = () => post('member/getExamTime', { memberId: user.id, examId: 3 }, cookie).then(body)
+    expect((await ask()).code).toBe(0)
+    h.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(user.id)
+    expect((await ask()).code).toBe(401)
   })
 
   it('accepts the session given as inject\'s cookie record', async () => {

@@ -4,6 +4,8 @@ import { readdirSync } from 'node:fs'
 import Fastify from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import * as api from '../../src/api'
 import type { Api } from '../src/schemas'
 import { DEMO, lastCode, makeApp, type Harness } from './helpers'
@@ -14,8 +16,15 @@ const realFetch = globalThis.fetch
 /** What the last call sent: method and path. */
 let lastSent = ''
 
+/** The declared answer schema of the route that answered last. */
+let answerSchema: TSchema | undefined
+
 beforeAll(async () => {
   h = await makeApp()
+  h.app.addHook('onRequest', (req, _reply, done) => {
+    answerSchema = (req.routeOptions.schema?.response as Record<number, TSchema> | undefined)?.[200]
+    done()
+  })
   // The app's transport is fetch with the session cookie; here it is the app under test.
   globalThis.fetch = (async (input: string | URL | Request, init: RequestInit = {}) => {
     const url = new URL(String(input), 'http://velmora.test')
@@ -113,10 +122,12 @@ describe('the app\'s API functions against the server', () => {
 
   const sent: Record<string, string> = {}
 
-  it.each(steps)('%s is answered with code 0', async (name, call, after) => {
+  it.each(steps)('%s is answered with code 0, as its route declares', async (name, call, after) => {
     const res = await call().catch((err) => err.data ?? err)
     sent[name] = lastSent
     expect(res, res.msg).toMatchObject({ code: 0 })
+    expect(answerSchema, `${lastSent} declares no answer`).toBeDefined()
+    expect([...Value.Errors(answerSchema!, res)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
     after?.(res)
   })
 
@@ -129,14 +140,17 @@ describe('the app\'s API functions against the server', () => {
     const misplaced: string[] = []
     for (const name of modules) {
       const functions = Object.keys(await import(`../../src/api/${name}.ts`))
+      // The file's public routes and its member routes alike.
       const routes = Object.entries(await import(`../src/routes/${name}.ts`))
-        .find(([key]) => key.endsWith('Routes'))![1] as (app: Api, ctx: typeof h.app.ctx) => void
+        .filter(([key]) => key.endsWith('Routes')).map(([, fn]) => fn as (app: Api, ctx: typeof h.app.ctx) => void)
       const paths: RegExp[] = []
       const alone = Fastify()
       alone.addHook('onRoute', (r) => {
         paths.push(new RegExp(`^${r.method} ${r.url.replace(/:[^/]+/g, '[^/]+')}$`))
       })
-      await alone.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), h.app.ctx), { prefix: '/app/v1' })
+      await alone.register(async (scope) => {
+        for (const fn of routes) fn(scope.withTypeProvider<TypeBoxTypeProvider>(), h.app.ctx)
+      }, { prefix: '/app/v1' })
       await alone.close()
       for (const fn of functions) if (!paths.some((p) => p.test(sent[fn]))) misplaced.push(`${name}.${fn}: ${sent[fn]}`)
     }

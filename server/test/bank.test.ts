@@ -4,7 +4,6 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedIfEmpty } from '../src/seed/index'
 import { ok } from '../src/envelope'
-import { BANK_CHECK_MS } from '../src/db/catalog'
 import { DAILY_COUNT } from '../src/routes/paper'
 import { DEMO, body, login, makeApp, type Harness } from './helpers'
 
@@ -165,7 +164,6 @@ describe('chapter questions as sent', () => {
     } finally {
       other.close()
     }
-    h.clock.advance(BANK_CHECK_MS)
     const res = await chapter()
     expect(JSON.parse(res.body).data[0].title).toBe('改过的题目')
     expect(res.body).toBe(expected([]))
@@ -201,7 +199,6 @@ describe('chapter questions as sent', () => {
     } finally {
       other.close()
     }
-    h.clock.advance(BANK_CHECK_MS)
     expect((await chapter(cookie, user.id)).body).toBe(expected([id]))
   })
 })

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from '../src/db/index'
 import { seedIfEmpty } from '../src/seed/index'
 import { defaultSettings, type Settings } from '../src/settings'
 import { createConsoleSender } from '../src/sms'
+import { scryptHasher, type Hasher } from '../src/auth'
 
 export const DEMO = { tel: defaultSettings.DEMO_PHONE, password: defaultSettings.DEMO_PASSWORD }
 
@@ -30,7 +31,9 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'velmora-test-'))
 }
 
-export async function makeApp(opts: { dir?: string; settings?: Partial<Settings>; clock?: TestClock; hashJobs?: number } = {}): Promise<Harness> {
+export async function makeApp(opts: {
+  dir?: string; settings?: Partial<Settings>; clock?: TestClock; hashJobs?: number; hasher?: Hasher
+} = {}): Promise<Harness> {
   const dir = opts.dir ?? tempDir()
   const dbPath = join(dir, 'velmora.db')
   const settings: Settings = { ...defaultSettings, DB_PATH: dbPath, STATIC_DIR: join(dir, 'no-static'), ...opts.settings }
@@ -42,7 +45,7 @@ export async function makeApp(opts: { dir?: string; settings?: Partial<Settings>
   }
   const logLines: string[] = []
   const sms = createConsoleSender((line) => logLines.push(line))
-  const app = await buildApp(settings, db, { clock: () => clock.now, sms, hashJobs: opts.hashJobs })
+  const app = await buildApp(settings, db, { clock: () => clock.now, sms, hashJobs: opts.hashJobs, hasher: opts.hasher })
   const stop = async () => { await app.close(); db.close() }
   return {
     app, db, dir, dbPath, clock, logLines, stop,
@@ -85,4 +88,39 @@ export async function register(app: VelmoraApp, tel: string, password = 'secret1
   const b = body(res)
   if (b.code !== 0) throw new Error(`register failed: ${b.msg}`)
   return { cookie: sessionCookie(res), user: b.data as { id: number; name: string; tel: string } }
+}
+
+/**
+ * The real hasher, whose next jobs the test can hold open: `hold(n)` stops the next n jobs
+ * before they finish; `entered()` resolves once they have all begun; `release()` lets them end.
+ */
+export function heldHasher() {
+  let toHold = 0
+  const waiting: (() => void)[] = []
+  let arrived: () => void = () => {}
+  let allIn = Promise.resolve()
+  const gate = async <T>(job: () => Promise<T>): Promise<T> => {
+    const result = await job()
+    if (toHold > 0) {
+      toHold--
+      await new Promise<void>((resolve) => {
+        waiting.push(resolve)
+        if (toHold === 0) arrived()
+      })
+    }
+    return result
+  }
+  const hasher: Hasher = {
+    hash: (secret) => gate(() => scryptHasher.hash(secret)),
+    verify: (secret, stored) => gate(() => scryptHasher.verify(secret, stored)),
+  }
+  return {
+    hasher,
+    hold(n = 1) {
+      toHold = n
+      allIn = new Promise((resolve) => { arrived = resolve })
+    },
+    entered: () => allIn,
+    release: () => waiting.splice(0).forEach((resume) => resume()),
+  }
 }

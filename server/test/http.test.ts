@@ -138,11 +138,18 @@ describe('the development outbox', () => {
     expect(body(await h.app.inject({ url: '/dev/outbox?phone=13911119999', remoteAddress })).code).toBe(0)
   })
 
+  it.each(['localhost', 'localhost:5173', '127.0.0.1:8080', '[::1]:8080', 'LOCALHOST'])('answers a request sent to %s', async (host) => {
+    expect(body(await h.app.inject({ url: '/dev/outbox?phone=13911119999', headers: { host } })).code).toBe(0)
+  })
+
   it.each([
     ['another machine', { remoteAddress: '192.168.1.20' }],
     ['another machine through a proxy on this one', { headers: { 'x-forwarded-for': '203.0.113.5' } }],
     ['a client named by X-Real-IP', { headers: { 'x-real-ip': '203.0.113.5' } }],
     ['a client named by Forwarded', { headers: { forwarded: 'for=203.0.113.5' } }],
+    // A page on a name that resolves to 127.0.0.1 (DNS rebinding) sends its own name.
+    ...['rebound.example', 'rebound.example:8080', '127.0.0.1.rebound.example', 'localhost.rebound.example']
+      .map((host): [string, Partial<InjectOptions>] => [`a request sent to the name "${host}"`, { headers: { host } }]),
   ])('refuses %s', async (_label, extra) => {
     const res = await h.app.inject({ url: '/dev/outbox?phone=13911119999', ...extra })
     expect(res.statusCode).toBe(403)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { CLIENT_LIMIT, CODE_MAX_FAILURES } from '../src/codes'
 import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, REQUEST_LIMITS } from '../src/limits'
-import { DEMO, body, lastCode, login, makeApp, register, type Harness } from './helpers'
+import { DEMO, body, heldHasher, lastCode, login, makeApp, register, type Harness } from './helpers'
 
 let h: Harness
 // Hashing is bounded far above the bursts here, so that the limits behind it are what refuses.
@@ -17,6 +17,7 @@ const msgs = (answers: { msg?: string }[]) => answers.map((a) => a.msg)
 const count = (answers: { msg?: string }[], msg: string) => answers.filter((a) => a.msg === msg).length
 const address = (i: number) => `10.1.${Math.floor(i / 250)}.${i % 250}`
 const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000')
+const BUSY = '服务器繁忙，请稍后再试'
 
 async function codeFor(tel: string): Promise<string> {
   expect(body(await h.app.inject({ url: `/app/v1/regcode?phoneNumber=${tel}`, remoteAddress: '10.200.0.1' })).code).toBe(0)
@@ -60,8 +61,10 @@ describe('the sign-in lock in a burst', () => {
   it('60 wrong passwords and the right one last: five are checked, the rest and the right one are refused', async () => {
     const answers = await together([...Array.from({ length: 60 }, (_, i) => wrong(i)), post('login', DEMO, { remoteAddress: address(60) })])
     expect(count(answers, '手机号或密码错误')).toBe(LOGIN_MAX_FAILURES)
-    expect(count(answers, '密码错误次数过多，请15分钟后再试')).toBe(61 - LOGIN_MAX_FAILURES)
-    expect(answers.at(-1)).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
+    // Refused while the five are in flight; the five checked wrong ones then set the lock.
+    expect(count(answers, BUSY)).toBe(61 - LOGIN_MAX_FAILURES)
+    expect(answers.at(-1)).toEqual({ code: 503, msg: BUSY })
+    expect(body(await h.app.inject(post('login', DEMO)))).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
 
     h.clock.advance(LOGIN_LOCK_MS - 60_000)
     expect(body(await h.app.inject(post('login', DEMO)))).toEqual({ code: 429, msg: '密码错误次数过多，请1分钟后再试' })
@@ -84,10 +87,20 @@ describe('the sign-in lock in a burst', () => {
       change(DEMO.password, 15), post('login', DEMO, { remoteAddress: address(16) }),
     ])
     expect(msgs(answers)).toEqual([
-      '原密码不正确', '原密码不正确', '原密码不正确', '手机号或密码错误', '手机号或密码错误',
-      '密码错误次数过多，请15分钟后再试', '密码错误次数过多，请15分钟后再试',
+      '原密码不正确', '原密码不正确', '原密码不正确', '手机号或密码错误', '手机号或密码错误', BUSY, BUSY,
     ])
-    expect(answers.map((a) => a.code)).toEqual([400, 400, 400, 400, 400, 429, 429])
+    expect(answers.map((a) => a.code)).toEqual([400, 400, 400, 400, 400, 503, 503])
+    expect(body(await h.app.inject(post('login', DEMO)))).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
+  })
+
+  it.each([0, LOGIN_MAX_FAILURES - 1])('after %i wrong ones, five right sign-ins sent together succeed or are refused for now, never locking', async (before) => {
+    for (let i = 0; i < before; i++) await h.app.inject(wrong(i))
+    const answers = await together(Array.from({ length: 5 }, (_, i) => post('login', DEMO, { remoteAddress: address(20 + i) })))
+    for (const a of answers) expect([0, 503]).toContain(a.code)
+    expect(answers[0].code).toBe(0)
+    if (before === 0) expect(answers.every((a) => a.code === 0)).toBe(true)
+    expect(h.app.ctx.members.loginFailures(DEMO.tel)).toBeUndefined()
+    await login(h.app)
   })
 })
 
@@ -110,12 +123,16 @@ describe('code sending in a burst', () => {
   })
 
   it('a code refused for a busy server counts against no limit', async () => {
-    const busy = await makeApp({ hashJobs: 1 })
+    const held = heldHasher()
+    const busy = await makeApp({ hashJobs: 1, hasher: held.hasher })
     try {
-      const [held] = busy.app.ctx.hashing.take()
+      held.hold()
+      const holding = busy.app.inject(post('login', DEMO))
+      await held.entered()
       const ask = () => busy.app.inject({ url: '/app/v1/regcode?phoneNumber=13911120004' }).then(body)
-      expect(await ask()).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试' })
+      expect(await ask()).toEqual({ code: 503, msg: BUSY })
       held.release()
+      await holding
       expect((await ask()).code).toBe(0) // not "once a minute": the refused request left no row
     } finally {
       await busy.close()
@@ -174,10 +191,11 @@ describe('hashing in flight', () => {
         bounded.app.inject(post('login', { tel: DEMO.tel, password: `wrong-${i}` }, { remoteAddress: address(i) }))))).map(body)
       expect(msgs(answers)).toEqual(['手机号或密码错误', '手机号或密码错误', ...Array(4).fill('服务器繁忙，请稍后再试')])
       expect(answers.slice(2).map((a) => a.code)).toEqual([503, 503, 503, 503])
-      expect(bounded.app.ctx.hashing.inFlight).toBe(0)
       // the refused ones counted toward neither the lock nor the client's limit
       expect(bounded.app.ctx.members.loginFailures(DEMO.tel)?.count).toBe(2)
-      await login(bounded.app)
+      // both places came back
+      const again = await Promise.all([0, 1].map((i) => bounded.app.inject(post('login', DEMO, { remoteAddress: address(10 + i) }))))
+      expect(again.map((res) => body(res).code)).toEqual([0, 0])
     } finally {
       await bounded.close()
     }

@@ -1,6 +1,6 @@
 // The built app's files sent from memory answer exactly as the static plugin does from disk.
-import { mkdirSync, statSync, utimesSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, renameSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { precompressDir } from '../../scripts/precompress'
@@ -8,9 +8,14 @@ import { buildApp, type VelmoraApp } from '../src/app'
 import { STATIC_MEMORY } from '../src/staticFiles'
 import { makeApp, tempDir, type Harness } from './helpers'
 
-/** A build with the page, hashed assets with and without compressed copies, a picture. */
+/** A build with the page, hashed assets with and without compressed copies, a picture; beside
+ * it, what must not be served: dot files, and links to a folder and a file outside it. */
 function fakeBuild(): string {
   const dist = join(tempDir(), 'dist')
+  const outside = join(dirname(dist), 'outside')
+  mkdirSync(outside)
+  writeFileSync(join(outside, 'secret.txt'), 'secret')
+  writeFileSync(join(outside, 'secret.txt.br'), 'secret')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   mkdirSync(join(dist, 'static'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>初级会计职称Velmora</title><div id="app"></div>')
@@ -20,6 +25,13 @@ function fakeBuild(): string {
   writeFileSync(join(dist, 'static', 'logo.png'), Buffer.alloc(3000, 7))
   writeFileSync(join(dist, 'static', 'huge.png'), Buffer.alloc(STATIC_MEMORY.fileBytes + 1, 1))
   precompressDir(dist)
+  writeFileSync(join(dist, '.env'), 'SECRET=1')
+  mkdirSync(join(dist, '.git'))
+  writeFileSync(join(dist, '.git', 'config'), '[core]')
+  symlinkSync(outside, join(dist, 'linked'))
+  symlinkSync(join(outside, 'secret.txt'), join(dist, 'static', 'secret.txt'))
+  // A name that exists only as a compressed copy, which links out.
+  symlinkSync(join(outside, 'secret.txt.br'), join(dist, 'static', 'only.txt.br'))
   return dist
 }
 
@@ -78,6 +90,14 @@ describe('static files from memory', () => {
     ['a missing file', { url: '/assets/missing-abc123.js', headers: br }, 404],
     ['a folder', { url: '/assets' }, 404],
     ['a folder without a page', { url: '/static/', headers: br }, 404],
+    ['a dot file', { url: '/.env' }, 404],
+    ['a dot file with br', { url: '/.env', headers: br }, 404],
+    ['a file in a dot folder', { url: '/.git/config' }, 404],
+    ['a compressed copy by its own name', { url: '/index.html.br' }, 404],
+    ['a compressed copy by its own name, accepted', { url: '/assets/index-abc123.js.gz', headers: br }, 404],
+    ['a file in a folder linked from outside', { url: '/linked/secret.txt' }, 404],
+    ['a file linked from outside', { url: '/static/secret.txt' }, 404],
+    ['a compressed copy linked from outside', { url: '/static/only.txt', headers: br }, 404],
   ]
 
   it.each(cases)('%s: as the plugin answers', async (_label, req, status) => {
@@ -116,7 +136,17 @@ describe('static files from memory', () => {
     const first = await Promise.all([{}, br].map((headers) => bothSay({ url: '/assets/late-abc123.js', headers })))
     expect(first.map((res) => res.headers['content-encoding'])).toEqual([undefined, 'br'])
     const plain = first[0].body
-    await vi.waitFor(() => expect(h.app.staticFiles!.holds('/assets/late-abc123.js.br')).toBe(true))
+    // Held once it is answered with its files moved away (a hashed asset is not looked at again).
+    const hidden = ['', '.br', '.gz'].map((extension) => late + extension)
+    await vi.waitFor(async () => {
+      for (const file of hidden) renameSync(file, file + '~')
+      const answers = await Promise.all([{}, br].map((headers) => h.app.inject({ url: '/assets/late-abc123.js', headers })))
+      for (const file of hidden) renameSync(file + '~', file)
+      if (answers.some((res) => res.statusCode !== 200)) {
+        await h.app.inject({ url: '/assets/late-abc123.js' })
+        throw new Error('not held yet')
+      }
+    })
     swapUnseen(late, plain.replace('late', 'LATE'))
     expect((await h.app.inject({ url: '/assets/late-abc123.js' })).body).toBe(plain)
     const compressed = await h.app.inject({ url: '/assets/late-abc123.js', headers: br })

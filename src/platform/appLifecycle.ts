@@ -22,3 +22,20 @@ export function onFirstInput(listener: () => void): void {
   }
   for (const type of types) window.addEventListener(type, handler, { capture: true, passive: true })
 }
+
+const RELAUNCHED_FOR = 'velmora:relaunchedFor'
+
+/**
+ * Starts the app afresh (a reload is a relaunch), unless this tab already did so for the same
+ * reason: a reload that did not mend the fault is not repeated. True when the reload is under way.
+ */
+export function relaunchOnce(reason: string): boolean {
+  try {
+    if (sessionStorage.getItem(RELAUNCHED_FOR) === reason) return false
+    sessionStorage.setItem(RELAUNCHED_FOR, reason)
+  } catch {
+    return false // without session storage nothing guards against a loop
+  }
+  location.reload()
+  return true
+}

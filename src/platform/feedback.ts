@@ -62,10 +62,20 @@ export function hideLoading(): void {
   feedbackState.loading = null
 }
 
-type Pending = { state: ModalState; resolve: (result: ModalResult) => void }
+/** `page`: the id of the page on screen when the dialog was asked for, if any. */
+type Pending = { state: ModalState; resolve: (result: ModalResult) => void; page?: number }
 
 // One dialog at a time; later ones wait their turn so that no answer is lost.
 const modalQueue: Pending[] = []
+
+// Handed in by the page stack rather than imported: the stack's own failure page shows the
+// loading indicator, so an import here would close a cycle.
+let pageOnScreen: () => number | undefined = () => undefined
+
+/** Tells the dialogs which page is on screen, so that a page's dialogs close when it leaves. */
+export function ownModalsBy(onScreen: () => number | undefined): void {
+  pageOnScreen = onScreen
+}
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const state: ModalState = {
@@ -76,7 +86,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancel: options.showCancel ?? true,
   }
   return new Promise((resolve) => {
-    modalQueue.push({ state, resolve })
+    modalQueue.push({ state, resolve, page: pageOnScreen() })
     if (modalQueue.length === 1) feedbackState.modal = state
   })
 }
@@ -87,6 +97,15 @@ export function resolveModal(confirm: boolean): void {
   if (!current) return
   feedbackState.modal = modalQueue[0]?.state ?? null
   current.resolve({ confirm, cancel: !confirm })
+}
+
+/** Answers as its cancel button every dialog whose page is no longer the one on screen. */
+export function closeModalsLeftBehind(onScreen: number | undefined): void {
+  const left = modalQueue.filter((p) => p.page !== undefined && p.page !== onScreen)
+  if (!left.length) return
+  for (const pending of left) modalQueue.splice(modalQueue.indexOf(pending), 1)
+  feedbackState.modal = modalQueue[0]?.state ?? null
+  for (const pending of left) pending.resolve({ confirm: false, cancel: true })
 }
 
 /** Back to nothing shown; pending dialogs are dropped unanswered (tests). */

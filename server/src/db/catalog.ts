@@ -1,6 +1,7 @@
 // The question bank: category tree, questions, papers and high-frequency topics.
 import type { AnswerOption, CategoryNode, PaperListItem, PaperRecord, QuestionRecord, GaoPinTopic } from '../../../types/index'
-import { otherWrites, type Db } from './index'
+import type { Db } from './index'
+import { freshnessOf } from './freshness'
 
 export const DEPTH = { group: 0, exam: 1, subject: 2, chapter: 3, subChapter: 4 } as const
 
@@ -33,10 +34,7 @@ export interface QuestionsJson {
   open: Buffer[]
 }
 
-/** How long what was read from the bank is used before asking whether the file has changed. */
-export const BANK_CHECK_MS = 1000
-
-export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
+export function createCatalogRepo(db: Db) {
   const stmts = {
     all: db.prepare<[], CategoryRow>('SELECT id, pid, name, depth FROM categories ORDER BY depth, sort, id'),
     byId: db.prepare<[number], CategoryRow>('SELECT id, pid, name, depth FROM categories WHERE id = ?'),
@@ -65,12 +63,11 @@ export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
       WHERE tq.topic_id = ? ORDER BY tq.position`),
   }
 
-  // The bank changes only by the seed before the server starts, or by another connection to the
-  // file (SQLite's data_version then moves): what is read from it is kept until then, and the
-  // version (a statement of its own) is asked at most once a second.
+  // The bank hardly changes while the server runs: what is read from it is kept until it does
+  // (see freshness.ts). Both maps hold only nodes that exist, so they are bounded by the tree.
   const categories = new Map<number, CategoryRow>()
   const underJson = new Map<number, QuestionsJson>()
-  const fresh = otherWrites(db, clock, BANK_CHECK_MS, () => {
+  freshnessOf(db).watch(['categories', 'questions'], () => {
     categories.clear()
     underJson.clear()
   })
@@ -89,7 +86,6 @@ export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
 
   // Only rows found are kept: ids come from clients, so a miss stays a query.
   function category(id: number): CategoryRow | undefined {
-    fresh()
     let row = categories.get(id)
     if (row === undefined) {
       row = stmts.byId.get(id)
@@ -115,7 +111,6 @@ export function createCatalogRepo(db: Db, clock: () => number = Date.now) {
     },
     /** The same, as JSON texts made once per node. */
     questionsUnderJson(nodeId: number): QuestionsJson {
-      fresh()
       let found = underJson.get(nodeId)
       if (!found) {
         const records = this.questionsUnder(nodeId)

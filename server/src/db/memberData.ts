@@ -1,8 +1,9 @@
 // What members leave behind while practising: favourites, wrong answers, exam dates,
 // enrolments and error reports.
 import type { QuestionRecord } from '../../../types/index'
-import { otherWrites, type Db } from './index'
-import { BANK_CHECK_MS, Q_COLUMNS, SUBTREE, toQuestionRecord } from './catalog'
+import type { Db } from './index'
+import { Q_COLUMNS, SUBTREE, toQuestionRecord } from './catalog'
+import { freshnessOf } from './freshness'
 
 type Row = Parameters<typeof toQuestionRecord>[0]
 
@@ -15,7 +16,7 @@ export function formatTime(ms: number): string {
 /** Members whose favourite ids are kept at once. */
 export const FAVORITE_CACHE_MEMBERS = 10000
 
-export function createMemberDataRepo(db: Db, clock: () => number = Date.now) {
+export function createMemberDataRepo(db: Db) {
   const stmts = {
     favoriteIds: db.prepare<[number], { question_id: number }>('SELECT question_id FROM favorites WHERE member_id = ?'),
     addFavorite: db.prepare<[number, number, number, number]>(
@@ -48,19 +49,13 @@ export function createMemberDataRepo(db: Db, clock: () => number = Date.now) {
       'SELECT question_id, question_title, origin, wrong FROM error_reports WHERE member_id = ? ORDER BY id'),
   }
 
-  // Each member's favourite ids, read once and forgotten by the member's next mark or unmark, so
-  // that every chapter answer does not read them again; all are forgotten when another
-  // connection has written the file (looked at as often as the bank is).
+  // Each member's favourite ids, read once so that every chapter answer does not read them
+  // again; forgotten at any change to the favourites (see freshness.ts).
   const favoriteIds = new Map<number, ReadonlySet<number>>()
-  const fresh = otherWrites(db, clock, BANK_CHECK_MS, () => favoriteIds.clear())
-  const marking = <A extends [number, ...unknown[]]>(change: (...args: A) => unknown) => (...args: A): void => {
-    change(...args)
-    favoriteIds.delete(args[0])
-  }
+  freshnessOf(db).watch(['favorites'], () => favoriteIds.clear())
 
   return {
     favoriteIds(memberId: number): ReadonlySet<number> {
-      fresh()
       let ids = favoriteIds.get(memberId)
       if (!ids) {
         ids = new Set(stmts.favoriteIds.all(memberId).map((r) => r.question_id))
@@ -69,9 +64,9 @@ export function createMemberDataRepo(db: Db, clock: () => number = Date.now) {
       }
       return ids
     },
-    addFavorite: marking((memberId: number, questionId: number, subjectId: number, now: number) =>
-      stmts.addFavorite.run(memberId, questionId, subjectId, now)),
-    removeFavorite: marking((memberId: number, questionId: number) => stmts.delFavorite.run(memberId, questionId)),
+    addFavorite: (memberId: number, questionId: number, subjectId: number, now: number) =>
+      void stmts.addFavorite.run(memberId, questionId, subjectId, now),
+    removeFavorite: (memberId: number, questionId: number) => void stmts.delFavorite.run(memberId, questionId),
     /** Favourites among the questions of a subject (or any node) and everything below it. */
     favorites(memberId: number, nodeId: number): QuestionRecord[] {
       return stmts.favorites.all(nodeId, memberId).map((r) => ({

@@ -1,6 +1,7 @@
 // Accounts and what guards them: sessions, SMS codes, failed-login counts and per-client counts.
 import { timingSafeEqual } from 'node:crypto'
 import type { Db } from './index'
+import { freshnessOf } from './freshness'
 
 export interface MemberRow { id: number; tel: string; name: string; password_hash: string; now_exam_id: number | null }
 /** `code_hash` is empty while the code of a reserved row is still being hashed. */
@@ -15,11 +16,9 @@ export const cleanupSql = {
   clientHits: 'DELETE FROM client_hits WHERE at < ?',
 }
 
-/**
- * How long, and how many, sessions found are used without reading them again, and how many of a
- * token's first characters find its entry (the rest is compared).
- */
-export const SESSION_CACHE = { ms: 5000, entries: 10000, keyChars: 8 }
+/** How many sessions in use are kept, and how many of a token's first characters find its entry
+ * (the rest is compared). */
+export const SESSION_CACHE = { entries: 10000, keyChars: 8 }
 
 export function createMembersRepo(db: Db) {
   const stmts = {
@@ -28,6 +27,7 @@ export function createMembersRepo(db: Db) {
     insert: db.prepare<[string, string, string, number, number | null]>(
       'INSERT INTO members (tel, name, password_hash, created_at, now_exam_id) VALUES (?, ?, ?, ?, ?)'),
     setPassword: db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?'),
+    replacePassword: db.prepare<[string, number, string]>('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?'),
     setNowExam: db.prepare<[number, number]>('UPDATE members SET now_exam_id = ? WHERE id = ?'),
 
     insertSession: db.prepare<[string, number, number, number]>(
@@ -70,33 +70,17 @@ export function createMembersRepo(db: Db) {
     purgeHits: db.prepare<[number]>(cleanupSql.clientHits),
   }
 
-  // Sessions found lately, so that a member's requests neither hash the cookie nor read the table
-  // each time. Any change to the sessions (sign-in with its cap, sign-out, a password change or
-  // recovery) empties it, so an ended session is refused at once; an entry also lasts no longer
-  // than its session. Entries are found by the token's first characters and the rest is compared
-  // in constant time; the sweep drops each entry, and the token part it holds, once its life is up.
-  const sessions = new Map<string, { rest: Buffer; memberId: number; until: number; born: number }>()
-  let sweeping: NodeJS.Timeout | undefined
-  function sweep() {
-    sweeping = undefined
-    const now = performance.now()
-    for (const [key, entry] of sessions) {
-      if (entry.born + SESSION_CACHE.ms > now) {
-        sweeping = setTimeout(sweep, entry.born + SESSION_CACHE.ms - now).unref()
-        return
-      }
-      sessions.delete(key)
-    }
-  }
+  // Sessions in use, so that a member's requests neither hash the cookie nor read the table each
+  // time. Any change to the sessions table empties it (see freshness.ts), so an ended session is
+  // refused at once; an entry also lasts no longer than its session. Entries are found by the
+  // token's first characters and the rest is compared in constant time.
+  const sessions = new Map<string, { rest: Buffer; memberId: number; until: number }>()
+  freshnessOf(db).watch(['sessions'], () => sessions.clear())
   const createSession = db.transaction((tokenHash: string, memberId: number, expiresAt: number, now: number, keep: number) => {
     stmts.purgeSessions.run(now)
     stmts.insertSession.run(tokenHash, memberId, expiresAt, now)
     stmts.capSessions.run(memberId, memberId, keep)
   })
-  const ending = <A extends unknown[]>(change: (...args: A) => unknown) => (...args: A): void => {
-    sessions.clear()
-    change(...args)
-  }
 
   return {
     byTel: (tel: string) => stmts.byTel.get(tel),
@@ -106,12 +90,13 @@ export function createMembersRepo(db: Db) {
       return stmts.byId.get(id)!
     },
     setPassword: (id: number, hash: string) => void stmts.setPassword.run(hash, id),
+    /** Sets the password only while it is still `oldHash`; false when it has changed meanwhile. */
+    replacePassword: (id: number, oldHash: string, hash: string) => stmts.replacePassword.run(hash, id, oldHash).changes === 1,
     setNowExam: (id: number, examId: number) => void stmts.setNowExam.run(examId, id),
 
     /** Adds a session and drops the member's oldest beyond `keep`, with the expired ones on the way. */
-    createSession: ending(createSession),
-    /** Sessions held in memory. */
-    get cachedSessions() { return sessions.size },
+    createSession: (tokenHash: string, memberId: number, expiresAt: number, now: number, keep: number) =>
+      void createSession(tokenHash, memberId, expiresAt, now, keep),
     /** The member of the session with this token; `hash` gives the stored form of a token. */
     sessionMember(token: string, now: number, hash: (token: string) => string): number | undefined {
       const key = token.slice(0, SESSION_CACHE.keyChars)
@@ -123,17 +108,12 @@ export function createMembersRepo(db: Db) {
       const row = stmts.session.get(hash(token), now)
       if (!row) return undefined
       if (sessions.size >= SESSION_CACHE.entries) sessions.clear()
-      // Deleted first, so that the map's order stays the order of birth that the sweep relies on.
-      sessions.delete(key)
-      sessions.set(key, {
-        rest, memberId: row.member_id, until: Math.min(row.expires_at, now + SESSION_CACHE.ms), born: performance.now(),
-      })
-      sweeping ??= setTimeout(sweep, SESSION_CACHE.ms).unref()
+      sessions.set(key, { rest, memberId: row.member_id, until: row.expires_at })
       return row.member_id
     },
-    deleteSession: ending((tokenHash: string) => stmts.deleteSession.run(tokenHash)),
-    deleteOtherSessions: ending((memberId: number, keepTokenHash: string) => stmts.deleteOtherSessions.run(memberId, keepTokenHash)),
-    deleteMemberSessions: ending((memberId: number) => stmts.deleteMemberSessions.run(memberId)),
+    deleteSession: (tokenHash: string) => void stmts.deleteSession.run(tokenHash),
+    deleteOtherSessions: (memberId: number, keepTokenHash: string) => void stmts.deleteOtherSessions.run(memberId, keepTokenHash),
+    deleteMemberSessions: (memberId: number) => void stmts.deleteMemberSessions.run(memberId),
 
     lastCodeAt: (tel: string) => stmts.lastCodeAt.get(tel)?.created_at,
     codesByClientSince: (client: string, since: number) => stmts.codesByClientSince.get(client, since)!.n,

@@ -2,8 +2,8 @@
 // log and favourites.
 import type { AppContext } from '../context'
 import { DEPTH } from '../db/catalog'
-import { ok, okBytes, refuse, toId } from '../envelope'
-import { FavoriteRequest, WrongAnswerLog } from '../../../types/schemas'
+import { ok, okEnvelopeBytes, refuse, toId } from '../envelope'
+import { answer, FavoriteRequest, QuestionRecord, WrongAnswerLog } from '../../../types/schemas'
 import { idText, optionalIdText, request, Type, type Api } from '../schemas'
 import { lookups } from './lookups'
 
@@ -14,13 +14,17 @@ const LIST = {
 
 const NONE: ReadonlySet<number> = new Set()
 
-export function chapterRoutes(app: Api, ctx: AppContext) {
-  const { auth, catalog, memberData, clock } = ctx
+/** The chapter's answer, sent as bytes already written: the schema says what the bytes hold. */
+const chapterAnswer = Type.Unsafe<Buffer>(answer(Type.Array(QuestionRecord)))
 
-  const { question } = lookups(catalog)
+export function chapterRoutes(app: Api, ctx: AppContext) {
+  const { auth, catalog, memberData } = ctx
 
   app.get('/exam/chapterQuestion', {
-    schema: { querystring: request({ memberId: Type.Optional(optionalIdText), chapterId: idText }) },
+    schema: {
+      querystring: request({ memberId: Type.Optional(optionalIdText), chapterId: idText }),
+      response: { 200: chapterAnswer },
+    },
   }, async (req, reply) => {
     const chapter = catalog.category(toId(req.query.chapterId))
     if (!chapter || chapter.depth < DEPTH.chapter) throw refuse.notFound('章节不存在')
@@ -39,16 +43,20 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
     // The bytes are returned rather than sent: a returned reply is awaited as a thenable, which
     // costs a stream-end listener per answer.
     reply.type('application/json; charset=utf-8')
-    return okBytes(data)
+    return okEnvelopeBytes(data)
   })
 
+}
+
+/** Wrong-answer logs and favourites (in the guarded scope). */
+export function chapterMemberRoutes(app: Api, ctx: AppContext) {
+  const { auth, catalog, memberData, clock } = ctx
+  const { question } = lookups(catalog)
   app.post('/member/erroranswer', {
-    schema: { body: request({ logs: Type.Array(WrongAnswerLog, { maxItems: 500 }) }) },
+    schema: { body: request({ logs: Type.Array(WrongAnswerLog, { maxItems: 500 }) }), response: { 200: answer() } },
   }, async (req) => {
-    // An empty log writes nothing, but it is a member request all the same.
-    auth.requireSession(req)
+    const memberId = auth.member(req)
     const entries = req.body.logs.map((log) => {
-      const memberId = auth.requireMember(req, toId(log.memberId))
       const q = question(log.questionId)
       return { memberId, questionId: q.id, subjectId: q.subjectId, chosen: log.chosen, answer: log.answer ?? q.correct }
     })
@@ -56,17 +64,15 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
     return ok()
   })
 
-  app.post('/member/favorite', { schema: { body: FavoriteRequest } }, async (req) => {
-    const memberId = auth.requireMember(req, toId(req.body.memberId))
+  app.post('/member/favorite', { schema: { body: FavoriteRequest, response: { 200: answer() } } }, async (req) => {
     const q = question(req.body.questionId)
-    memberData.addFavorite(memberId, q.id, q.subjectId, clock())
+    memberData.addFavorite(auth.member(req), q.id, q.subjectId, clock())
     return ok(undefined, '收藏成功')
   })
 
-  app.post('/member/delfavorite', { schema: { body: FavoriteRequest } }, async (req) => {
-    const memberId = auth.requireMember(req, toId(req.body.memberId))
+  app.post('/member/delfavorite', { schema: { body: FavoriteRequest, response: { 200: answer() } } }, async (req) => {
     const q = question(req.body.questionId)
-    memberData.removeFavorite(memberId, q.id)
+    memberData.removeFavorite(auth.member(req), q.id)
     return ok(undefined, '已取消收藏')
   })
 }

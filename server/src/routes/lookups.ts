@@ -1,7 +1,8 @@
 // Ids that the routes turn into known records: an unknown id is refused the same way everywhere.
 import type { CatalogRepo } from '../db/catalog'
 import { ok, refuse, toId } from '../envelope'
-import type { TProperties } from 'typebox'
+import type { TProperties, TSchema } from 'typebox'
+import { answer } from '../../../types/schemas'
 import { idText, pageNumText, pageSizeText, request, Type, type Api } from '../schemas'
 
 export function lookups(catalog: CatalogRepo) {
@@ -36,9 +37,9 @@ export function paging(query: { pageNum?: string; pageSize?: string }, defaultSi
 }
 
 /** GET `path?id=`: the record with that id, or a refusal saying what does not exist. */
-export function getById(app: Api, path: string, find: (id: number) => unknown, missing: string) {
+export function getById(app: Api, path: string, data: TSchema, find: (id: number) => unknown, missing: string) {
   app.get(path, {
-    schema: { querystring: request({ id: idText }) },
+    schema: { querystring: request({ id: idText }), response: { 200: answer(data) } },
   }, async (req) => {
     const found = find(toId(req.query.id))
     if (!found) throw refuse.notFound(missing)

@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { ok } from '../envelope'
 import { optionalIdText, text, Type, type Api } from '../schemas'
 import { getById, lookups, paging, pagingQuery } from './lookups'
+import { NewsArticle, NewsRow, pagedAnswer } from '../../../types/schemas'
 
 export function newsRoutes(app: Api, ctx: AppContext) {
   const { catalog, content } = ctx
@@ -14,6 +15,7 @@ export function newsRoutes(app: Api, ctx: AppContext) {
         // The app also sends an empty "colid"; it is not read.
         colid: Type.Optional(text(20)), colId: Type.String({ pattern: '^[1-4]$' }), examId: Type.Optional(optionalIdText),
       }),
+      response: { 200: pagedAnswer(NewsRow) },
     },
   }, async (req) => {
     // Without a chosen subject the app sends no examId: every subject's articles are listed.
@@ -23,5 +25,5 @@ export function newsRoutes(app: Api, ctx: AppContext) {
     return ok({ rows, pageNum, pageSize, total })
   })
 
-  getById(app, '/news/get', (id) => content.article(id), '文章不存在')
+  getById(app, '/news/get', NewsArticle, (id) => content.article(id), '文章不存在')
 }

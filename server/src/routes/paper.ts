@@ -1,9 +1,9 @@
 // Real and mock papers, the daily set, the exam-room paper and error reports.
 import type { PaperRecord, QuestionRecord } from '../../../types/index'
 import type { AppContext } from '../context'
-import { ok, toId } from '../envelope'
-import { PickWrongReport } from '../../../types/schemas'
-import { idText, request, type Api } from '../schemas'
+import { ok } from '../envelope'
+import { answer, PaperListItem, PaperRecord as PaperSchema, PickWrongReport, QuestionRecord as QuestionSchema } from '../../../types/schemas'
+import { idText, request, Type, type Api } from '../schemas'
 import { getById, lookups, paging, pagingQuery } from './lookups'
 
 export const DAILY_COUNT = 5
@@ -36,11 +36,11 @@ export function dayText(ms: number): string {
 }
 
 export function paperRoutes(app: Api, ctx: AppContext) {
-  const { catalog, auth, memberData, clock, limits } = ctx
+  const { catalog, clock } = ctx
 
-  const { subject, question } = lookups(catalog)
+  const { subject } = lookups(catalog)
 
-  const listSchema = { querystring: pagingQuery({ subjectsId: idText }) }
+  const listSchema = { querystring: pagingQuery({ subjectsId: idText }), response: { 200: answer(Type.Array(PaperListItem)) } }
 
   for (const [path, kind, defaultSize] of [['/exam/real', 'real', 10], ['/exam/simulation', 'mock', 20]] as const) {
     app.get(path, { schema: listSchema }, async (req) => {
@@ -48,11 +48,11 @@ export function paperRoutes(app: Api, ctx: AppContext) {
       return ok(catalog.paperList(kind, subject(req.query.subjectsId), pageNum, pageSize))
     })
 
-    getById(app, `${path}/question`, (id) => catalog.paper(kind, id), '试卷不存在')
+    getById(app, `${path}/question`, PaperSchema, (id) => catalog.paper(kind, id), '试卷不存在')
   }
 
   app.get('/exam/daily', {
-    schema: { querystring: request({ examId: idText }) },
+    schema: { querystring: request({ examId: idText }), response: { 200: answer(Type.Array(QuestionSchema)) } },
   }, async (req) => {
     const subjectId = subject(req.query.examId)
     const random = seeded(`${subjectId}:${dayText(clock())}`)
@@ -60,7 +60,7 @@ export function paperRoutes(app: Api, ctx: AppContext) {
   })
 
   app.get('/exam/randomQuestion', {
-    schema: { querystring: request({ examId: idText }) },
+    schema: { querystring: request({ examId: idText }), response: { 200: answer(PaperSchema) } },
   }, async (req) => {
     const subjectId = subject(req.query.examId)
     const all = catalog.subjectQuestions(subjectId)
@@ -80,12 +80,18 @@ export function paperRoutes(app: Api, ctx: AppContext) {
     }
     return ok(paper)
   })
+}
+
+/** Error reports (in the guarded scope). */
+export function paperMemberRoutes(app: Api, ctx: AppContext) {
+  const { catalog, auth, memberData, clock, limits } = ctx
+  const { question } = lookups(catalog)
 
   app.post(
     '/exam/pickwrong', {
-      schema: { body: PickWrongReport },
+      schema: { body: PickWrongReport, response: { 200: answer() } },
     }, async (req) => {
-      const memberId = auth.requireMember(req, toId(req.body.memberId))
+      const memberId = auth.member(req)
       const q = question(req.body.questionId)
       // Per member, so that one account cannot fill the disk with reports.
       limits.hit('report', `member:${memberId}`)

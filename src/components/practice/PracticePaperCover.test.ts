@@ -153,6 +153,30 @@ describe('exam-room cover', () => {
       { kind: 'navigateTo', url: 'kaochang' },
     ])
   })
+  it.each([
+    { when: 'before a hand-in: the attempt goes on with its answers', handIn: false, answers: ['A', 'B'], scores: 5 },
+    { when: 'after a hand-in: a fresh attempt, answers cleared', handIn: true, answers: [undefined, undefined], scores: 0 },
+  ])('"开始考试" $when', async ({ handIn, answers, scores }) => {
+    serveDraws(ok(paper('卷')))
+    const { wrapper, store } = mountPage(ExamRoomCover, { store: subjectStore(), path: 'pages/kaochang/index' })
+    await settle()
+    store.commit('kaochang/setShowParsing', false)
+    store.commit('kaochang/setUserOption', 'A')
+    store.commit('kaochang/setUserOption', 'B')
+    if (handIn) {
+      store.commit('kaochang/setUserExamTime', 125)
+      // and the review of it
+      store.commit('kaochang/setShowParsing', true)
+    }
+
+    await wrapper.find('.cover-start').trigger('click')
+    const run = store.state.kaochang
+    expect(run.exam?.exams.slice(0, 2).map((q) => q.userOption)).toEqual(answers)
+    expect([run.handedIn, run.showParsing, run.examIndex, run.userScores]).toEqual([false, false, 0, scores])
+    // Options answer again.
+    store.commit('kaochang/setUserOption', 'C')
+    expect(run.exam?.exams[0].userOption).toBe('C')
+  })
 })
 
 describe('real-paper cover', () => {

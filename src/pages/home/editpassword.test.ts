@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { mountPage } from '../../../tests/support/page'
-import { fakeServer, type FakeHandler } from '../../../tests/support/fakeServer'
+import { fakeServer, httpAnswer, type FakeHandler } from '../../../tests/support/fakeServer'
 import { feedbackState } from '@/platform/feedback'
 import { getCache, setCache } from '@/common/cache'
 import { createAppStore } from '@/store'
@@ -20,7 +20,8 @@ function open(answer: FakeHandler = () => ({ code: 0 })) {
   const store = createAppStore()
   store.commit('user/setUserInfo', user)
   setCache('userInfo', user)
-  const page = mountPage(EditPassword, { path: 'pages/home/editpassword', store })
+  // In the document, where a tap on the submit button submits the form.
+  const page = mountPage(EditPassword, { path: 'pages/home/editpassword', store, attachTo: document.body })
   const input = (placeholder: string) =>
     page.wrapper.find(`input[placeholder="${placeholder}"]`) as DOMWrapper<HTMLInputElement>
   const fields = { old: input('请输入原密码'), next: input('请输入新密码'), again: input('再次输入新密码') }
@@ -106,6 +107,11 @@ describe('edit password', () => {
 
   it.each([
     { name: 'a refusal', answer: () => ({ code: 1, msg: '原密码不正确' }), toast: '原密码不正确' },
+    {
+      name: 'a limit (429)',
+      answer: () => httpAnswer(429, { code: 429, msg: '修改密码过于频繁，请15分钟后再试' }),
+      toast: '修改密码过于频繁，请15分钟后再试',
+    },
     {
       name: 'a transport failure',
       answer: () => {

@@ -25,7 +25,11 @@ const useFakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTime
 
 function open(component: typeof Reg | typeof Recover, routes: Record<string, FakeHandler>) {
   server = fakeServer(routes)
-  const page = mountPage(component, { path: component === Reg ? 'pages/login/reg' : 'pages/login/recover' })
+  // In the document, where a tap on a submit button submits its form.
+  const page = mountPage(component, {
+    path: component === Reg ? 'pages/login/reg' : 'pages/login/recover',
+    attachTo: document.body,
+  })
   const input = (placeholder: string) => page.wrapper.find(`input[placeholder="${placeholder}"]`) as DOMWrapper<HTMLInputElement>
   const button = (text: string) => page.wrapper.findAll('button').find((b) => b.text() === text)!
   const codeButton = () => page.wrapper.find('.account-code-btn')

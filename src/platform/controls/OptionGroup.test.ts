@@ -70,4 +70,43 @@ describe('OptionGroup', () => {
     await tick(w, 'B')
     expect(w.emitted('change')!.at(-1)).toEqual([['B']])
   })
+
+  describe('by keyboard', () => {
+    const press = (w: ReturnType<typeof mountGroup>, key: string) =>
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    const focusedValue = () => (document.activeElement as HTMLInputElement).value
+
+    it.each(['radio', 'checkbox'] as const)('%s: the arrows move the focus round the options and choose nothing', (type) => {
+      const w = mount(OptionGroup, { props: { type, options, label: '第1题 题目' }, attachTo: document.body })
+      expect(w.find('.option-group').attributes('aria-label')).toBe('第1题 题目')
+      ;(w.find('input[value="A"]').element as HTMLInputElement).focus()
+      const seen = ['ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowLeft'].map((key) => {
+        const taken = !press(w, key)
+        return `${focusedValue()}${taken ? '' : ' (not taken)'}`
+      })
+      expect(seen).toEqual(['B', 'C', 'D', 'A', 'D', 'C'])
+      expect(w.emitted('change')).toBeUndefined()
+      w.unmount()
+    })
+
+    it('Enter chooses the focused option; on a multiple choice it toggles it', async () => {
+      const radio = mount(OptionGroup, { props: { type: 'radio', options }, attachTo: document.body })
+      ;(radio.find('input[value="A"]').element as HTMLInputElement).focus()
+      press(radio, 'ArrowDown')
+      press(radio, 'ArrowDown')
+      press(radio, 'Enter')
+      expect(radio.emitted('change')).toEqual([['C']])
+      radio.unmount()
+
+      const box = mount(OptionGroup, { props: { type: 'checkbox', options }, attachTo: document.body })
+      ;(box.find('input[value="B"]').element as HTMLInputElement).focus()
+      press(box, 'Enter')
+      press(box, 'ArrowDown')
+      press(box, 'Enter')
+      press(box, 'ArrowUp')
+      press(box, 'Enter')
+      expect(box.emitted('change')).toEqual([[['B']], [['B', 'C']], [['C']]])
+      box.unmount()
+    })
+  })
 })

@@ -31,6 +31,17 @@ describe('RichText', () => {
     ['positioning after a harmless one', '<div style="position: relative; position: fixed">遮罩</div>', /fixed/i],
     ['positioning through a variable', '<div style="--p: fixed; position: var(--p)">遮罩</div>', /position/i],
     ['fixed svg', '<svg style="position:fixed;top:0" width="10" height="10"></svg>', /fixed/i],
+    ['relative block moved over the page', '<div style="position:relative;top:-600px;z-index:2147483647">遮罩</div>', /relative|z-index/i],
+    ['sticky block', '<div style="position: sticky; top: 0">遮罩</div>', /sticky/i],
+    ['stacking order alone', '<div style="display:flex"><a style="z-index: 9" href="#">x</a></div>', /z-index/i],
+    ['transform', '<a href="#" style="transform: translateY(-600px) scale(9)">x</a>', /transform/i],
+    ['individual transform', '<a href="#" style="translate: 0 -600px">x</a>', /translate/i],
+    ['negative margin', '<div style="margin-top: -600px">x</div>', /margin/i],
+    ['negative margin in a shorthand', '<div style="margin: 0 0 -300vh">x</div>', /-300vh/i],
+    ['computed margin', '<div style="margin-top: calc(0px - 600px)">x</div>', /calc/i],
+    ['margin through a variable', '<div style="--m: -600px; margin: var(--m)">x</div>', /margin/i],
+    ['open dialog', '<dialog open><a href="#">登录已失效，点此重新登录</a></dialog>', /<dialog/i],
+    ['popover', '<div popover="manual">x</div>', /popover/i],
   ])('drops a %s', (_, html, forbidden) => {
     const w = mount(RichText, { props: { html } })
     expect(w.html()).not.toMatch(forbidden)
@@ -47,17 +58,20 @@ describe('RichText', () => {
     expect(div.attributes('style')).toMatch(/color: red/)
     expect(div.attributes('style')).toMatch(/font-weight: bold/)
     expect(w.find('p').text()).toBe('说明')
+    // a dialog's text stays in the flow
+    expect(mount(RichText, { props: { html: '<dialog open><b>通知</b></dialog>' } }).find('b').text()).toBe('通知')
     // a style left empty goes altogether
     const bare = mount(RichText, { props: { html: '<p style="position:absolute">x</p>' } })
     expect(bare.find('p').attributes('style')).toBeUndefined()
   })
 
   it('keeps ordinary markup, inline styles and links', () => {
-    const html = '<p style="color: red; position: relative">正文<strong>加粗</strong><b>粗</b><span style="background-color:#ff0">底色</span></p>' +
+    const html = '<p style="color: red; position: static; margin: 8px auto">正文<strong>加粗</strong><b>粗</b><span style="background-color:#ff0">底色</span></p>' +
       '<a href="https://example.com/a">链接</a><img src="/upload/1.png"><label>标签</label>'
     const w = mount(RichText, { props: { html } })
     expect(w.find('p').attributes('style')).toContain('color')
-    expect(w.find('p').attributes('style')).toContain('relative')
+    expect(w.find('p').attributes('style')).toContain('static')
+    expect(w.find('p').attributes('style')).toMatch(/margin: 8px auto/)
     expect(w.find('b').text()).toBe('粗')
     expect(w.find('span').attributes('style')).toMatch(/background-color/)
     expect(w.find('label').text()).toBe('标签')

@@ -18,4 +18,22 @@ describe('SegmentedControl', () => {
     await w.setProps({ current: 0 })
     expect(items()[0].attributes('aria-selected')).toBe('true')
   })
+
+  it('is one Tab stop whose arrow keys, Home and End choose the neighbouring segment', async () => {
+    const w = mount(SegmentedControl, { props: { values: ['一', '二', '三'], current: 0 }, attachTo: document.body })
+    const items = () => w.findAll('.segmented-item')
+    expect(items().map((i) => i.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+    ;(items()[0].element as HTMLElement).focus()
+    const press = async (key: string) => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await w.vm.$nextTick()
+      return (document.activeElement as HTMLElement).textContent?.trim()
+    }
+    const walk = []
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'End', 'Home']) walk.push(await press(key))
+    expect(walk).toEqual(['二', '三', '一', '三', '三', '一'])
+    expect(w.emitted('clickItem')).toEqual([[1], [2], [0], [2], [0]])
+    expect(items().map((i) => i.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+    w.unmount()
+  })
 })

@@ -79,17 +79,15 @@ describe('TreeList', () => {
     expect(events(w)[2]).toBe(nodes[0].children![0].children![0])
   })
 
-  it('tells a screen reader each icon\'s open state under the node\'s name, with every control a button in the tab order', async () => {
+  it('names each icon by what it does and the node it opens, with every control a button in the tab order', async () => {
     const w = mountTree()
     const toggle = () => row(w, '第一章').find('button.tree-item-toggle')
     expect(toggle().attributes('aria-expanded')).toBe('false')
-    const label = document.getElementById(toggle().attributes('aria-labelledby')!)
-    expect(label?.textContent).toBe('第一章')
+    expect(toggle().attributes('aria-label')).toBe('展开第一章')
     await toggle().trigger('click')
     expect(toggle().attributes('aria-expanded')).toBe('true')
-    // ids stay unique across levels
-    const ids = w.findAll('[id]').map((e) => e.attributes('id'))
-    expect(new Set(ids).size).toBe(ids.length)
+    expect(toggle().attributes('aria-label')).toBe('收起第一章')
+    expect(row(w, '第一节').find('button.tree-item-toggle').attributes('aria-label')).toBe('展开第一节')
     // a toggle and a name for 第一章 and 第一节, a name for each leaf
     expect(w.findAll('button')).toHaveLength(6)
     expect(w.findAll('[tabindex="-1"]')).toHaveLength(0)

@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import { relaunchOnce } from '../appLifecycle'
+import { ownModalsBy } from '../feedback'
 import { PageStack } from './stack'
 
 // The app's one stack. main.ts, the one module that names page files, hands it the pages: the
@@ -44,14 +46,37 @@ export function preloadPageTable(): Promise<void> {
 }
 
 /** Finds the page registered under `path`; null when there is none. */
-async function resolvePage(path: string): Promise<Component | null> {
+export async function resolvePage(path: string): Promise<Component | null> {
   const shipped = shippedPages.get(path)
   if (shipped) return shipped
   if (!pageModules.has(path)) await preloadPageTable()
   const load = pageModules.get(path)
   if (!load) return null
-  const mod = (await load()) as { default: Component }
-  return mod.default
+  try {
+    const mod = (await load()) as { default: Component }
+    return mod.default
+  } catch (err) {
+    // Only a fresh start knows the files of the build that replaced this one.
+    const gone = await goneFile(err)
+    if (gone && relaunchOnce(gone)) return new Promise<never>(() => {})
+    throw err
+  }
+}
+
+/**
+ * The file that a failed chunk import needed, when the server answers that it has no such file: a
+ * newer build is there. Chromium's and Firefox's import errors and Vite's style-sheet preload name it.
+ */
+async function goneFile(err: unknown): Promise<string | undefined> {
+  const file = String(err instanceof Error ? err.message : err).match(/https?:\/\/[^\s'"]+/)?.[0]
+  if (!file || new URL(file).origin !== location.origin) return undefined
+  try {
+    const answer = await fetch(file, { method: 'HEAD', cache: 'no-store' })
+    return answer.status === 404 ? file : undefined
+  } catch {
+    return undefined // no answer at all: the network, not the build
+  }
 }
 
 export const pageStack = new PageStack({ resolve: resolvePage })
+ownModalsBy(() => pageStack.top?.id)

@@ -12,8 +12,8 @@ export {
   type PageContext,
   type PageContextOptions,
 } from './context'
-export { PageStack, type PageInstance, type PageResolver, type PageStackOptions, type PageStackState } from './stack'
-export { lazyPages, lazyPageTable, pageStack, preloadPageTable, shipPage, type PageModules } from './app'
+export { PageStack, pageName, type PageInstance, type PageResolver, type PageStackOptions, type PageStackState } from './stack'
+export { lazyPages, lazyPageTable, pageStack, preloadPageTable, resolvePage, shipPage, type PageModules } from './app'
 export {
   navigateBack,
   navigateTo,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import {
   PageStack,
   lazyPageTable,
@@ -14,6 +14,7 @@ import {
   onUnload,
   pageStack,
   parseQuery,
+  resolvePage,
   resolveRoute,
   setNavigationBarTitle,
   shipPage,
@@ -236,12 +237,65 @@ describe('page stack', () => {
     ])
   })
 
-  it('shows a page naming a path that has no screen', async () => {
-    const stack = new PageStack({ resolve: async () => null })
+  it('refuses a route to a path that has no page, as a phone shell does; a launch address of one opens the entry page', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const log: string[] = []
+    const stack = new PageStack({
+      catchHookErrors: false,
+      resolve: async (path) => (path.startsWith('pages/login/') ? loggingPage(path, log) : null),
+    })
+    const depths: number[] = []
+    stack.onDepthChange((d) => depths.push(d))
+    mount(PageStackView, { props: { stack } })
+    await stack.launch('#/pages/nowhere/page')
+    await stack.navigateTo('reg')
+    await stack.navigateTo('/pages/nowhere/page')
+    await stack.redirectTo('/pages/nowhere/page')
+    expect(stack.state.stack.map((p) => p.path)).toEqual(['pages/login/login', 'pages/login/reg'])
+    expect(log).not.toContain('pages/login/reg unload')
+    expect(depths).toEqual([0, 1])
+    expect(errors).toHaveBeenCalledWith('pages/nowhere/page: no page is registered under this path')
+    errors.mockRestore()
+  })
+
+  it('a page whose code does not load says so, and "重新加载" opens it once the code arrives', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const log: string[] = []
+    let offline = true
+    const stack = new PageStack({
+      catchHookErrors: false,
+      resolve: async (path) => {
+        if (path === 'pages/login/reg' && offline) throw new TypeError('Failed to fetch dynamically imported module')
+        return loggingPage(path, log)
+      },
+    })
     const view = mount(PageStackView, { props: { stack } })
-    await stack.launch('#/pages/bdqiao/bdqiao')
+    await stack.launch('')
+    await stack.navigateTo('reg?from=login')
     await nextTick()
-    expect(view.text()).toContain('pages/bdqiao/bdqiao')
+    const top = () => view.findAll('.page-frame').at(-1)!
+    expect(top().attributes('data-page')).toBe('pages/login/reg')
+    expect(top().find('.nav-bar-title').text()).toBe('注册账号')
+    expect(top().find('.load-failed-text').text()).toBe('网络异常，页面加载失败')
+    const retry = () => top().find('button.load-failed-retry')
+    expect(retry().text()).toBe('重新加载')
+
+    // Still offline: the message stays.
+    await retry().trigger('click')
+    await flushPromises()
+    expect(top().find('.load-failed').exists()).toBe(true)
+    expect(log.filter((l) => l.startsWith('pages/login/reg'))).toEqual([])
+
+    offline = false
+    await retry().trigger('click')
+    await flushPromises()
+    expect(top().find('.page-pages-login-reg').exists()).toBe(true)
+    expect(top().find('.load-failed').exists()).toBe(false)
+    // The page gets the load (with its query) and show that it missed, once.
+    expect(log.filter((l) => l.startsWith('pages/login/reg'))).toEqual(['pages/login/reg load {"from":"login"}', 'pages/login/reg show'])
+    await stack.navigateBack()
+    expect(log.at(-2)).toBe('pages/login/reg unload')
+    errors.mockRestore()
   })
 
   it('reports the depth for the browser history', async () => {
@@ -313,9 +367,10 @@ describe("the app's stack", () => {
     navigateTo('/pages/home/about/about?id=1')
     expect(await shown()).toEqual(['shipped', 'reg', 'about'])
     navigateBack(2)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     navigateTo('/pages/nothing/here')
-    const frames = await shown()
-    expect(frames[1]).toContain('pages/nothing/here') // a path with no page file
+    expect(await shown()).toEqual(['shipped'])
+    errors.mockRestore()
     expect(loads).toEqual(['reg', 'about'])
     view.unmount()
   })
@@ -343,6 +398,44 @@ describe("the app's stack", () => {
     await preloadPageTable()
     expect(fetches).toBe(2)
     view.unmount()
+  })
+
+  it.each([
+    { answer: 404, before: false, why: 'a newer build is there: the app starts afresh', reloads: 1 },
+    { answer: 404, before: true, why: 'and a reload for that file ran already: the message', reloads: 0 },
+    { answer: 200, before: false, why: 'the file is there (a passing fault): the message', reloads: 0 },
+    { answer: 'none', before: false, why: 'no answer (offline): the message', reloads: 0 },
+  ])('a chunk that fails to load, the server answers $answer for it: $why', async ({ answer, before, reloads }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const file = new URL('/assets/ling-old.js', location.href).href
+    lazyPages({
+      './pages/index/ling.vue': () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${file}`)),
+    })
+    const asked: string[] = []
+    const fetcher = vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      asked.push(`${init?.method} ${String(url)}`)
+      if (answer === 'none') throw new TypeError('Failed to fetch')
+      return new Response(null, { status: answer as number })
+    })
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
+    sessionStorage.clear()
+    if (before) sessionStorage.setItem('velmora:relaunchedFor', file)
+    const stack = new PageStack({ resolve: resolvePage })
+    const view = mount(PageStackView, { props: { stack } })
+    try {
+      await stack.launch('')
+      void stack.navigateTo('/pages/index/ling')
+      for (let i = 0; i < 5; i++) await flushPromises()
+      expect(asked).toEqual([`HEAD ${file}`])
+      expect(reload).toHaveBeenCalledTimes(reloads)
+      // While the reload is under way the old page stays; otherwise the failure shows.
+      expect(view.findAll('.load-failed')).toHaveLength(1 - reloads)
+    } finally {
+      view.unmount()
+      fetcher.mockRestore()
+      reload.mockRestore()
+      errors.mockRestore()
+    }
   })
 })
 

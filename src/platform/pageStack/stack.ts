@@ -1,6 +1,6 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
-import { entryPagePath, globalStyle, isTabPage, pageEntry, type PageEntry } from '@/app.config'
-import NotBuiltPage from '../shell/NotBuiltPage.vue'
+import { defineComponent, h, markRaw, shallowReactive, type Component } from 'vue'
+import { appIdentity, entryPagePath, globalStyle, isTabPage, pageEntry, type PageEntry } from '@/app.config'
+import PageLoadFailed from '../shell/PageLoadFailed.vue'
 import { createPageContext, type PageContext } from './context'
 import { resolveRoute, type Query } from './routes'
 
@@ -13,7 +13,8 @@ export interface PageInstance {
   readonly query: Query
   readonly entry: PageEntry | undefined
   readonly isTab: boolean
-  readonly component: Component
+  /** The page's screen; a page whose code failed to load shows the failure until a retry brings it. */
+  component: Component
   readonly ctx: PageContext
   /** Shown in the navigation bar. */
   title: string
@@ -21,6 +22,12 @@ export interface PageInstance {
   refreshing: boolean
 }
 
+/** What a page is called beyond its bar (the document's title, its landmark): its title, else the app's name. */
+export function pageName(page: PageInstance): string {
+  return page.title.trim() || appIdentity.name
+}
+
+/** The component registered under a path; null when none is; it rejects when the page's code cannot be loaded. */
 export type PageResolver = (path: string) => Promise<Component | null>
 
 export interface PageStackOptions {
@@ -73,8 +80,9 @@ export class PageStack {
     return this.enqueue(async () => {
       const { path, query } = resolveRoute(url)
       this.popAbove(0)
-      if (isTabPage(path)) await this.showTab(path)
-      else await this.push(path, query)
+      const opened = isTabPage(path) ? await this.showTab(path) : await this.push(path, query)
+      // An address that names no page still starts the app.
+      if (!opened && path !== entryPagePath) await this.push(entryPagePath, {})
       this.emitDepth('reset')
     })
   }
@@ -83,8 +91,7 @@ export class PageStack {
     const { path, query } = resolveRoute(url, this.top?.path)
     if (isTabPage(path)) return this.tabRedirect('navigateTo', url)
     return this.enqueue(async () => {
-      await this.push(path, query)
-      this.emitDepth('push')
+      if (await this.push(path, query)) this.emitDepth('push')
     })
   }
 
@@ -92,9 +99,12 @@ export class PageStack {
     const { path, query } = resolveRoute(url, this.top?.path)
     if (isTabPage(path)) return this.tabRedirect('redirectTo', url)
     return this.enqueue(async () => {
+      const instance = await this.create(path, query)
+      // No such page: the current one stays, as a phone shell refuses the call.
+      if (!instance) return
       const old = this.state.stack.pop()
       if (old) this.close(old)
-      await this.push(path, query)
+      await this.putOnTop(instance)
     })
   }
 
@@ -151,12 +161,19 @@ export class PageStack {
     for (const listener of this.depthListeners) listener(depth, reason)
   }
 
-  private async create(path: string, query: Query): Promise<PageInstance> {
+  /** The page instance for `path`; undefined when no page is registered under it. */
+  private async create(path: string, query: Query): Promise<PageInstance | undefined> {
     let component: Component | null = null
+    let failed = false
     try {
       component = await this.options.resolve(path)
     } catch (err) {
       console.error(`${path}: page failed to load`, err)
+      failed = true
+    }
+    if (!component && !failed) {
+      console.error(`${path}: no page is registered under this path`)
+      return undefined
     }
     const entry = pageEntry(path)
     const instance = shallowReactive({
@@ -165,21 +182,39 @@ export class PageStack {
       query,
       entry,
       isTab: isTabPage(path),
-      component: markRaw(component ?? NotBuiltPage),
+      component: undefined as unknown as Component,
       ctx: createPageContext(path, query, { rethrow: this.options.catchHookErrors === false }),
       title: entry?.title ?? globalStyle.navigationBarTitleText,
       refreshing: false,
     }) as PageInstance
+    instance.component = markRaw(component ?? this.loadFailure(instance))
     return instance
+  }
+
+  /** Stands in for a page whose code did not load; its button tries once more. */
+  private loadFailure(page: PageInstance): Component {
+    // Rejects again while the fault lasts.
+    const load = () => this.options.resolve(page.path)
+    const show = (component: Component) => {
+      // The screen takes the failure's place and catches up on the load and show it missed.
+      if (page.ctx.phase === 'loaded') page.component = markRaw(component)
+    }
+    return defineComponent(() => () => h(PageLoadFailed, { load, show }))
   }
 
   private waitMounted(instance: PageInstance): Promise<void> {
     return new Promise((resolve) => this.mounted.set(instance.id, resolve))
   }
 
-  /** Creates a page on top, waits for its view, then runs load and show. */
-  private async push(path: string, query: Query) {
+  /** Creates a page on top, waits for its view, then runs load and show; false when there is no such page. */
+  private async push(path: string, query: Query): Promise<boolean> {
     const instance = await this.create(path, query)
+    if (!instance) return false
+    await this.putOnTop(instance)
+    return true
+  }
+
+  private async putOnTop(instance: PageInstance) {
     const mounted = this.waitMounted(instance)
     if (this.top) this.top.ctx.visible = false
     this.state.stack = [...this.state.stack, instance]
@@ -188,20 +223,22 @@ export class PageStack {
     instance.ctx.show()
   }
 
-  private async showTab(path: string) {
+  private async showTab(path: string): Promise<boolean> {
     let tab = this.state.tabs.find((t) => t.path === path)
     if (tab) {
       this.state.stack = [tab]
       tab.ctx.show()
-      return
+      return true
     }
     tab = await this.create(path, {})
+    if (!tab) return false
     const mounted = this.waitMounted(tab)
     this.state.tabs = [...this.state.tabs, tab]
     this.state.stack = [tab]
     await mounted
     tab.ctx.load()
     tab.ctx.show()
+    return true
   }
 
   /** Closes every page from `keep` upwards, top first; tab pages are only hidden. */

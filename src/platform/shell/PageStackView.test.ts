@@ -58,12 +58,15 @@ describe('page stack view', () => {
     open = phone()
     await open.stack.launch('#/pages/demo/list')
     await flushPromises()
-    const mains = () => open!.view.findAll('[role="main"]').map((m) => m.text())
+    // Named by the page's title: what a screen reader reads as the focus arrives on it.
+    const mains = () => open!.view.findAll('[role="main"]').map((m) => m.find('.page-body').text())
+    const names = () => open!.view.findAll('[role="main"]').map((m) => m.attributes('aria-label'))
     expect(mains()).toEqual(['row'])
     expect(document.title).toBe('Velmora')
     open.stack.setTitle('第三章 流动资产')
     await flushPromises()
     expect(document.title).toBe('第三章 流动资产')
+    expect(names()).toEqual(['第三章 流动资产'])
 
     await open.view.find('.row').trigger('click')
     await afterTapTimer()
@@ -77,6 +80,7 @@ describe('page stack view', () => {
     open.stack.setTitle('  ')
     await flushPromises()
     expect(document.title).toBe('初级会计职称Velmora')
+    expect(names()).toEqual(['初级会计职称Velmora'])
 
     await open.stack.navigateBack()
     await flushPromises()
