@@ -76,9 +76,9 @@ export function createStaticMemory(root: string, clock: () => number) {
   const files = new Map<string, Entry>()
   /** Every file known to be there, kept or not: a sibling left on disk must not be skipped over. */
   const present = new Set<string>()
-  /** Files being read after start, and files too big to keep (not read again). */
-  const learning = new Set<string>()
-  const skipped = new Set<string>()
+  /** Files being read after start, and families found but not kept (too big, or memory full): not read again. */
+  const reading = new Set<string>()
+  const notKept = new Set<string>()
   let total = 0
 
   /** Keeps a file read whole (its length as its stat said) while the bounds allow. */
@@ -104,17 +104,17 @@ export function createStaticMemory(root: string, clock: () => number) {
       if (stat.size <= STATIC_MEMORY.fileBytes) keep(key, file, stat, readFileSync(file))
       else {
         present.add(key)
-        skipped.add(familyOf(key))
+        notKept.add(familyOf(key))
       }
     }
   }
   walk(root, '')
 
-  /** Reads a file, and its compressed siblings, that the plugin found after start. */
-  async function learn(key: string): Promise<void> {
+  /** Reads into memory a file, and its compressed siblings, that the plugin found after start. */
+  async function readIntoMemory(key: string): Promise<void> {
     const family = familyNames(key)
-    if (learning.has(key) || skipped.has(key) || family.some((k) => files.has(k))) return
-    learning.add(key)
+    if (reading.has(key) || notKept.has(key) || family.some((k) => files.has(k))) return
+    reading.add(key)
     try {
       const found = await Promise.all(family.map(async (k) => {
         const file = join(root, k)
@@ -133,11 +133,11 @@ export function createStaticMemory(root: string, clock: () => number) {
         if (f.body) keep(f.k, f.file, f.stat, f.body)
         else present.add(f.k)
       }
-      if (found.some(Boolean) && !family.some((k) => files.has(k))) skipped.add(key)
+      if (found.some(Boolean) && !family.some((k) => files.has(k))) notKept.add(key)
     } catch {
       // A file that cannot be read stays the plugin's.
     } finally {
-      learning.delete(key)
+      reading.delete(key)
     }
   }
 
@@ -150,7 +150,7 @@ export function createStaticMemory(root: string, clock: () => number) {
     const stat = statSync(entry.file, { throwIfNoEntry: false })
     if (!stat || stat.mtimeMs !== entry.mtimeMs || stat.size !== entry.size) {
       // The whole family goes: the plugin answers until the next look reads it again.
-      skipped.delete(familyOf(key))
+      notKept.delete(familyOf(key))
       for (const k of familyNames(familyOf(key))) {
         total -= files.get(k)?.size ?? 0
         files.delete(k)
@@ -188,7 +188,7 @@ export function createStaticMemory(root: string, clock: () => number) {
       if (!entry) {
         // A file the plugin finds is read for the next requests.
         reply.raw.once('finish', () => {
-          if (reply.statusCode === 200) void learn(key)
+          if (reply.statusCode === 200) void readIntoMemory(key)
         })
         return false
       }

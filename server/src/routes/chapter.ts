@@ -7,12 +7,12 @@ import { answer, FavoriteRequest, QuestionRecord, WrongAnswerLog } from '../../.
 import { idText, optionalIdText, request, Type, type Api } from '../schemas'
 import { lookups } from './lookups'
 
-const LIST = {
+const LIST_BYTES = {
   open: Buffer.from('['), comma: Buffer.from(','), close: Buffer.from(']'),
-  favorite: Buffer.from(',"favorite":true}'), plain: Buffer.from(',"favorite":false}'),
+  favorite: Buffer.from(',"favorite":true}'), notFavorite: Buffer.from(',"favorite":false}'),
 }
 
-const NONE: ReadonlySet<number> = new Set()
+const NO_FAVORITES: ReadonlySet<number> = new Set()
 
 /** The chapter's answer, sent as bytes already written: the schema says what the bytes hold. */
 const chapterAnswer = Type.Unsafe<Buffer>(answer(Type.Array(QuestionRecord)))
@@ -30,16 +30,16 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
     if (!chapter || chapter.depth < DEPTH.chapter) throw refuse.notFound('章节不存在')
     // A guest may look at the questions; a member id must be the caller's own.
     const memberId = req.query.memberId ? auth.requireMember(req, toId(req.query.memberId)) : null
-    const favorites = memberId === null ? NONE : memberData.favoriteIds(memberId)
+    const favorites = memberId === null ? NO_FAVORITES : memberData.favoriteIds(memberId)
     // The questions' JSON is made once per chapter; only the member's favourite marks are added
     // here, as each record's last field.
     const { ids, open } = catalog.questionsUnderJson(chapter.id)
-    const data: Buffer[] = [LIST.open]
+    const data: Buffer[] = [LIST_BYTES.open]
     for (let i = 0; i < ids.length; i++) {
-      if (i) data.push(LIST.comma)
-      data.push(open[i], favorites.has(ids[i]) ? LIST.favorite : LIST.plain)
+      if (i) data.push(LIST_BYTES.comma)
+      data.push(open[i], favorites.has(ids[i]) ? LIST_BYTES.favorite : LIST_BYTES.notFavorite)
     }
-    data.push(LIST.close)
+    data.push(LIST_BYTES.close)
     // The bytes are returned rather than sent: a returned reply is awaited as a thenable, which
     // costs a stream-end listener per answer.
     reply.type('application/json; charset=utf-8')
