@@ -28,13 +28,13 @@ async function buildBarePage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bare-'))
   writeFileSync(
     join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<title>bare</title></head><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>',
+    '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">'
+    + '<title>bare</title></head><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>',
   )
   writeFileSync(
     join(dir, 'main.ts'),
-    "import { createApp, h } from 'vue'\n" +
-      "createApp({ render: () => h('input', { placeholder: '请输入手机号', type: 'tel' }) }).mount('#app')\n",
+    "import { createApp, h } from 'vue'\n"
+    + "createApp({ render: () => h('input', { placeholder: '请输入手机号', type: 'tel' }) }).mount('#app')\n",
   )
   const outDir = join(dir, 'dist')
   await build({

@@ -43,7 +43,7 @@ describe('rich text stays in its box in Chromium', () => {
     await waitForPage(page, 'pages/index/event')
     await top(page).locator('.event-enrol').waitFor()
     await page.locator('.fb-loading').waitFor({ state: 'detached' })
-    for (const selector of ['.nav-bar', `.event-enrol`, `.event-kefu`]) expect(await onTop(page, `${TOP} ${selector}`), selector).toBe(true)
+    for (const selector of ['.nav-bar', '.event-enrol', '.event-kefu']) expect(await onTop(page, `${TOP} ${selector}`), selector).toBe(true)
 
     // A real tap at the middle of each button reaches it.
     await page.evaluate(() => {

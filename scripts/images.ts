@@ -32,11 +32,11 @@ const tile = (color: string, glyph: string) =>
 const W = line('#ffffff', 3)
 
 const logo = svg(
-  `<rect width="48" height="48" rx="11" fill="${BLUE}"/>` +
-    `<path d="M24 15c-4-3-9-3.5-14-2.5v21c5-1 10-.5 14 2.5 4-3 9-3.5 14-2.5v-21c-5-1-10-.5-14 2.5z" fill="#ffffff"/>` +
-    `<path d="M24 15v21" stroke="${BLUE}" stroke-width="1.6"/>` +
-    `<circle cx="35" cy="35" r="7" fill="#ff9800" stroke="#ffffff" stroke-width="1.6"/>` +
-    `<path d="M31.8 35.2l2.2 2.2 4-4.2" ${line('#ffffff', 1.8)}/>`,
+  `<rect width="48" height="48" rx="11" fill="${BLUE}"/>`
+  + '<path d="M24 15c-4-3-9-3.5-14-2.5v21c5-1 10-.5 14 2.5 4-3 9-3.5 14-2.5v-21c-5-1-10-.5-14 2.5z" fill="#ffffff"/>'
+  + `<path d="M24 15v21" stroke="${BLUE}" stroke-width="1.6"/>`
+  + '<circle cx="35" cy="35" r="7" fill="#ff9800" stroke="#ffffff" stroke-width="1.6"/>'
+  + `<path d="M31.8 35.2l2.2 2.2 4-4.2" ${line('#ffffff', 1.8)}/>`,
 )
 
 export const pictures: { file: string; size: number; svg: string; jpeg?: boolean }[] = [
@@ -54,9 +54,9 @@ export const pictures: { file: string; size: number; svg: string; jpeg?: boolean
     file: 'logo2.png',
     size: 120,
     svg: svg(
-      `<circle cx="24" cy="24" r="24" fill="#eaf3ff"/>` +
-        `<circle cx="24" cy="19" r="8" fill="${BLUE}"/>` +
-        `<path d="M9.5 40c2-8 8-12 14.5-12s12.5 4 14.5 12a24 24 0 0 1-29 0z" fill="${BLUE}"/>`,
+      '<circle cx="24" cy="24" r="24" fill="#eaf3ff"/>'
+      + `<circle cx="24" cy="19" r="8" fill="${BLUE}"/>`
+      + `<path d="M9.5 40c2-8 8-12 14.5-12s12.5 4 14.5 12a24 24 0 0 1-29 0z" fill="${BLUE}"/>`,
     ),
   },
   // Profile menu: switch subject, contact / online service, clear cache, change password, sign out.
@@ -103,11 +103,11 @@ export const pictures: { file: string; size: number; svg: string; jpeg?: boolean
     file: 'ling2.png',
     size: 120,
     svg: svg(
-      `<rect x="2" y="2" width="44" height="44" rx="10" fill="#fff3e8"/>` +
-        `<rect x="10" y="20" width="28" height="20" rx="2" fill="#ff813d"/>` +
-        `<rect x="8" y="14" width="32" height="7" rx="2" fill="#ff9d66"/>` +
-        `<path d="M24 14v26" stroke="#ffe14d" stroke-width="4"/>` +
-        `<path d="M24 14c-3-6-10-6-9-2s6 2 9 2zM24 14c3-6 10-6 9-2s-6 2-9 2z" fill="none" stroke="#ffe14d" stroke-width="2.5" stroke-linejoin="round"/>`,
+      '<rect x="2" y="2" width="44" height="44" rx="10" fill="#fff3e8"/>'
+      + '<rect x="10" y="20" width="28" height="20" rx="2" fill="#ff813d"/>'
+      + '<rect x="8" y="14" width="32" height="7" rx="2" fill="#ff9d66"/>'
+      + '<path d="M24 14v26" stroke="#ffe14d" stroke-width="4"/>'
+      + '<path d="M24 14c-3-6-10-6-9-2s6 2 9 2zM24 14c3-6 10-6 9-2s-6 2-9 2z" fill="none" stroke="#ffe14d" stroke-width="2.5" stroke-linejoin="round"/>',
     ),
   },
   // The chapter tree: a chapter with sub-chapters (collapsed, expanded) and one without.
@@ -118,17 +118,17 @@ export const pictures: { file: string; size: number; svg: string; jpeg?: boolean
 
 function main() {
   for (const p of pictures) {
-  const target = join(OUT, p.file)
-  mkdirSync(dirname(target), { recursive: true })
-  const render = new Resvg(p.svg, {
-    fitTo: { mode: 'width', value: p.size },
-    ...(p.jpeg ? { background: '#ffffff' } : {}),
-  }).render()
-  const bytes = p.jpeg
-    ? jpeg.encode({ data: render.pixels, width: render.width, height: render.height }, 88).data
-    : render.asPng()
-  writeFileSync(target, bytes)
-  console.log(`${target}  ${render.width}x${render.height}  ${bytes.length} B`)
+    const target = join(OUT, p.file)
+    mkdirSync(dirname(target), { recursive: true })
+    const render = new Resvg(p.svg, {
+      fitTo: { mode: 'width', value: p.size },
+      ...(p.jpeg ? { background: '#ffffff' } : {}),
+    }).render()
+    const bytes = p.jpeg
+      ? jpeg.encode({ data: render.pixels, width: render.width, height: render.height }, 88).data
+      : render.asPng()
+    writeFileSync(target, bytes)
+    console.log(`${target}  ${render.width}x${render.height}  ${bytes.length} B`)
   }
 }
 

@@ -20,4 +20,3 @@ export const keyLabels: Record<string, string> = {
   id: '编号', logs: '答题记录', chosen: '所选答案', answer: '答案', correct: '答题结果',
   questionTitle: '题目内容', origin: '来源', wrong: '错误描述',
 }
-

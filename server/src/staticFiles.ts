@@ -26,7 +26,8 @@ export function cacheHeaders(file: string): Record<string, string> {
   return {
     // The same address answers compressed or plain, by the request's Accept-Encoding.
     Vary: 'accept-encoding',
-    'Cache-Control': /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable'
+    'Cache-Control': /[\\/]assets[\\/]/.test(path)
+      ? 'public, max-age=31536000, immutable'
       : path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
   }
 }

@@ -52,7 +52,7 @@ const cases: Case[] = [
     expect(d.children.map((c: any) => c.name)).toEqual(expect.arrayContaining(['初级会计实务', '经济法基础']))
     expect(d.children[0].children[0].children[0]).toMatchObject({ pid: d.children[0].children[0].id })
   }],
-  ['GET', `/app/v1/member/updateNowExam?memberId=%M&examId=4`, null, () => {}],
+  ['GET', '/app/v1/member/updateNowExam?memberId=%M&examId=4', null, () => {}],
   ['GET', '/app/v1/regcode?phoneNumber=13911112222', null, (d, msg) => {
     expect(d).not.toHaveProperty('code')
     expect(msg).toBe('验证码已发送')

@@ -32,7 +32,11 @@ export function tempDir(): string {
 }
 
 export async function makeApp(opts: {
-  dir?: string; settings?: Partial<Settings>; clock?: TestClock; hashJobs?: number; hasher?: Hasher
+  dir?: string
+  settings?: Partial<Settings>
+  clock?: TestClock
+  hashJobs?: number
+  hasher?: Hasher
 } = {}): Promise<Harness> {
   const dir = opts.dir ?? tempDir()
   const dbPath = join(dir, 'velmora.db')

@@ -70,8 +70,8 @@ type Paths<Mods extends Modules, Kind extends 'mutations' | 'actions'> = {
   [K in keyof Mods & string]: `${K}/${keyof Mods[K][Kind] & string}`
 }[keyof Mods & string]
 
-type Handler<Mods extends Modules, Kind extends 'mutations' | 'actions', P extends string> =
-  P extends `${infer K}/${infer N}`
+type Handler<Mods extends Modules, Kind extends 'mutations' | 'actions', P extends string>
+  = P extends `${infer K}/${infer N}`
     ? K extends keyof Mods
       ? N extends keyof Mods[K][Kind]
         ? Mods[K][Kind][N]

@@ -6,9 +6,9 @@ import { createPageContext, pageContextKey, setPageDriver, type Query } from '@/
 // Mounts one page as the page stack would, with a fake page context: navigation
 // calls are recorded instead of performed.
 
-export type NavCall =
-  | { kind: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
-  | { kind: 'navigateBack'; delta: number }
+export type NavCall
+  = | { kind: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
+    | { kind: 'navigateBack'; delta: number }
 
 export interface MountPageOptions {
   query?: Query

@@ -7,8 +7,15 @@ export const DEPTH = { group: 0, exam: 1, subject: 2, chapter: 3, subChapter: 4 
 
 interface CategoryRow { id: number; pid: number; name: string; depth: number }
 interface QuestionRow {
-  id: number; subject_id: number; chapter_id: number; title: string; question_type: string
-  answers: string; correct: string; parsing: string; level: number
+  id: number
+  subject_id: number
+  chapter_id: number
+  title: string
+  question_type: string
+  answers: string
+  correct: string
+  parsing: string
+  level: number
 }
 
 export function toQuestionRecord(row: QuestionRow): QuestionRecord {

@@ -45,7 +45,6 @@ export function chapterRoutes(app: Api, ctx: AppContext) {
     reply.type('application/json; charset=utf-8')
     return okEnvelopeBytes(data)
   })
-
 }
 
 /** Wrong-answer logs and favourites (in the guarded scope). */

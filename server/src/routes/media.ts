@@ -38,7 +38,7 @@ export function eventPicture(kind: 'banner' | 'event', title: string, storedColo
     `<text x="50%" y="${h / 2 + (i - (lines.length - 1) / 2) * size * 1.4}" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escapeXml(line)}</text>`).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
     + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#1d3f8f"/></linearGradient></defs>`
-    + `<rect width="100%" height="100%" fill="url(#g)"/>`
+    + '<rect width="100%" height="100%" fill="url(#g)"/>'
     + `<circle cx="${w * 0.88}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>`
     + `${text}</svg>`
 }

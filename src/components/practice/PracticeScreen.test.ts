@@ -32,7 +32,6 @@ async function open(store: AppStore) {
   return page
 }
 
-
 describe('chapter practice screen', () => {
   it('opens a 25-question chapter in a window of 10 that grows as the user swipes on', async () => {
     const store = signedInStore()

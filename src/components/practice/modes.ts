@@ -38,15 +38,15 @@ export interface RunLoader extends LoadRule<QuestionRecord[] | PaperRecord> {
   restartPath: boolean
 }
 
-export type FooterEntry =
+export type FooterEntry
   /** "收藏" or "取消" by the member's `hasFavorite`. */
-  | 'favorite'
+  = | 'favorite'
   /** "取消" always: the favourites screen only removes. */
-  | 'unfavorite'
-  | 'report'
-  | 'card'
+    | 'unfavorite'
+    | 'report'
+    | 'card'
   /** "交卷" of the exam room. */
-  | 'handIn'
+    | 'handIn'
 
 export interface ScreenMode {
   /** The page path, the tag of the screen's console lines. */

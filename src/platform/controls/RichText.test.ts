@@ -66,8 +66,8 @@ describe('RichText', () => {
   })
 
   it('keeps ordinary markup, inline styles and links', () => {
-    const html = '<p style="color: red; position: static; margin: 8px auto">正文<strong>加粗</strong><b>粗</b><span style="background-color:#ff0">底色</span></p>' +
-      '<a href="https://example.com/a">链接</a><img src="/upload/1.png"><label>标签</label>'
+    const html = '<p style="color: red; position: static; margin: 8px auto">正文<strong>加粗</strong><b>粗</b><span style="background-color:#ff0">底色</span></p>'
+      + '<a href="https://example.com/a">链接</a><img src="/upload/1.png"><label>标签</label>'
     const w = mount(RichText, { props: { html } })
     expect(w.find('p').attributes('style')).toContain('color')
     expect(w.find('p').attributes('style')).toContain('static')

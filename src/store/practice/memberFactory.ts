@@ -40,9 +40,9 @@ export interface WindowState {
   currentExam: PracticeQuestion[] | undefined
 }
 
-export type MemberState<Src extends ExamShape, W extends boolean, Extra extends object> = RunFields<Src> &
-  (W extends true ? WindowState : NoFields) &
-  Extra
+export type MemberState<Src extends ExamShape, W extends boolean, Extra extends object> = RunFields<Src>
+  & (W extends true ? WindowState : NoFields)
+  & Extra
 
 type NoFields = Record<never, never>
 
@@ -125,8 +125,8 @@ export type MemberMutations<S, Src extends ExamShape, Load extends LoadName, Ops
   S,
   Src,
   Load
-> &
-  Pick<OptionalMutations<S>, Ops>
+>
+& Pick<OptionalMutations<S>, Ops>
 
 type AllActions<S, M> = {
   [K in ActionName]: (ctx: ActionContext<S, M>) => Promise<void>
