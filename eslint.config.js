@@ -1,6 +1,7 @@
 // @ts-check
 import js from '@eslint/js'
 import { defineConfig, globalIgnores } from 'eslint/config'
+import stylistic from '@stylistic/eslint-plugin'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -74,8 +75,27 @@ export default defineConfig(
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
-  // Layout is left to each author; a formatter's rules would rewrite every file.
-  { name: 'vue/no-layout-rules', rules: pluginVue.configs['no-layout-rules'].rules },
+  // One layout for every file, fixed by `npm run lint -- --fix`: ESLint Stylistic for scripts, the
+  // Vue plugin's own layout rules for templates.
+  stylistic.configs.customize({
+    indent: 2, quotes: 'single', semi: false, jsx: false, braceStyle: '1tbs', arrowParens: true,
+    commaDangle: 'always-multiline', quoteProps: 'as-needed',
+  }),
+  {
+    name: 'layout',
+    rules: {
+      '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'avoidEscape' }],
+      '@stylistic/member-delimiter-style': ['error', {
+        multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false },
+      }],
+      // Short guard lines (`if (x) { a(); b() }`) read better whole.
+      '@stylistic/max-statements-per-line': 'off',
+      'vue/max-attributes-per-line': ['error', { singleline: { max: 4 }, multiline: { max: 1 } }],
+      // A line break inside an element's text would add a space to what the element reads.
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
