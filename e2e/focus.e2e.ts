@@ -49,7 +49,8 @@ describe('focus in Chromium', () => {
     const page = await openPhone()
     const warnings = await ariaHiddenWarnings(page)
     await waitForPage(page, 'pages/login/login')
-    expect(await focused(page)).toBe('main 登录Velmora')
+    // The launch page takes it once its first frame is painted.
+    await expect.poll(() => focused(page)).toBe('main 登录Velmora')
 
     const toRegister = top(page).getByRole('button', { name: '前往注册' })
     await toRegister.focus()

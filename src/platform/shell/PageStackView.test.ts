@@ -88,3 +88,33 @@ describe('page stack view', () => {
     expect(document.title).toBe('第三章 流动资产')
   })
 })
+
+describe('the focus at launch', () => {
+  // A view loaded afresh, whose first frame is still to come.
+  async function launchFresh() {
+    vi.useRealTimers()
+    vi.resetModules()
+    const { PageStack: Stack } = await vi.importActual<typeof import('../pageStack')>('../pageStack')
+    const { default: View } = await vi.importActual<typeof import('./PageStackView.vue')>('./PageStackView.vue')
+    const Form = defineComponent(() => () => h('input', { class: 'field' }))
+    const stack = new Stack({ catchHookErrors: false, resolve: async () => Form })
+    const view = mount(defineComponent(() => () => h(View, { stack })), { attachTo: document.body })
+    await stack.launch('#/pages/demo/form')
+    await flushPromises()
+    return view
+  }
+  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)))
+
+  it.each([
+    { reached: false, focus: 'page-frame' },
+    { reached: true, focus: 'field' },
+  ])('waits for the first frame, then goes to the page unless a control has it (control reached first: $reached)', async ({ reached, focus }) => {
+    const view = await launchFresh()
+    expect(document.activeElement).toBe(document.body)
+    if (reached) (view.find('.field').element as HTMLElement).focus()
+    await painted()
+    await flushPromises()
+    expect(document.activeElement?.classList.contains(focus)).toBe(true)
+    view.unmount()
+  })
+})
