@@ -55,10 +55,16 @@ describe('app shell in Chromium', () => {
 
   // Buttons draw in the app's font on every page, also before the control library's base sheet
   // (which sets it for them) has been loaded by a page that uses the library.
-  test('a page whose code cannot load says "网络异常，页面加载失败"; "重新加载" opens it once the network is back', async ({ openPhone }) => {
+  // The page's own chunk, the table of pages, the practice members: a browser remembers each
+  // failed file, so a try once the network is back must ask for it afresh.
+  test.for([
+    { chunk: 'the page', files: '**/assets/reg-*.js*' },
+    { chunk: 'the page table', files: '**/assets/pageFiles-*.js*' },
+    { chunk: 'the practice members', files: '**/assets/practice-*.js*' },
+  ])('a page whose code cannot load ($chunk) says "网络异常，页面加载失败"; "重新加载" opens it once the network is back', async ({ files }, { openPhone }) => {
     const page = await openPhone()
     await expect.poll(() => page.locator(visibleTitle).textContent()).toBe('登录Velmora')
-    await page.route('**/assets/reg-*.js', (route) => route.abort('internetdisconnected'))
+    await page.route(files, (route) => route.abort('internetdisconnected'))
     await page.getByText('前往注册').click()
     const top = page.locator('.page-frame:not(.page-hidden)')
     await expect.poll(() => top.getAttribute('data-page')).toBe('pages/login/reg')
@@ -71,7 +77,7 @@ describe('app shell in Chromium', () => {
     await page.locator('.fb-loading').waitFor({ state: 'detached' })
     expect(await top.locator('.load-failed').count()).toBe(1)
 
-    await page.unroute('**/assets/reg-*.js')
+    await page.unroute(files)
     await top.getByRole('button', { name: '重新加载' }).click()
     await top.locator('input[placeholder="请输入验证码"]').waitFor()
     expect(await top.locator('.load-failed').count()).toBe(0)
@@ -87,7 +93,7 @@ describe('app shell in Chromium', () => {
     await expect.poll(() => page.locator(visibleTitle).textContent()).toBe('登录Velmora')
     let launches = 0
     page.on('load', () => launches++)
-    await page.route('**/assets/reg-*.js', (route) => route.fulfill({ status: 404, body: '' }))
+    await page.route('**/assets/reg-*.js*', (route) => route.fulfill({ status: 404, body: '' }))
     await page.getByText('前往注册').click()
     await expect.poll(() => launches).toBe(1)
     // A fresh start: the entry page.
@@ -100,7 +106,7 @@ describe('app shell in Chromium', () => {
     await page.waitForTimeout(500)
     expect(launches).toBe(1)
 
-    await page.unroute('**/assets/reg-*.js')
+    await page.unroute('**/assets/reg-*.js*')
     await top.getByRole('button', { name: '重新加载' }).click()
     await top.locator('input[placeholder="请输入验证码"]').waitFor()
   })

@@ -11,6 +11,7 @@ import { entryPagePath } from '@/app.config'
 import EntryPage from '@/pages/login/login.vue'
 import { mirrorInHistory } from '@/platform/shell/history'
 import { launchHash, onFirstInput } from '@/platform/appLifecycle'
+import { retriedImport } from '@/utils/retriedImport'
 
 shipPage(entryPagePath, EntryPage)
 
@@ -24,14 +25,18 @@ function loadPractice(): Promise<void> {
   })
   return practiceReady
 }
-const withPractice = (files: PageModules): PageModules =>
-  Object.fromEntries(Object.entries(files).map(([file, load]) => [file, () => Promise.all([load(), loadPractice()]).then(([mod]) => mod)]))
+// A page's loader also waits for them, and tries a file that failed under a fresh address.
+const pageLoaders = (files: PageModules): PageModules =>
+  Object.fromEntries(Object.entries(files).map(([file, load]) => {
+    const page = retriedImport(load)
+    return [file, () => Promise.all([page(), loadPractice()]).then(([mod]) => mod)]
+  }))
 
 // Every other page is a chunk of its own, loaded when it is first opened. The pages a start opens
 // from the login page (a cached user: a tab, or subject selection) are known to the entry; the
 // loaders of the rest come in one small chunk of their own.
 lazyPages(
-  withPractice(
+  pageLoaders(
     import.meta.glob([
       './pages/index/index.vue',
       './pages/news/index.vue',
@@ -40,7 +45,8 @@ lazyPages(
     ]),
   ),
 )
-lazyPageTable(() => import('./pageFiles').then((m) => withPractice(m.pageFiles)))
+const pageTable = retriedImport(() => import('./pageFiles'))
+lazyPageTable(() => pageTable().then((m) => pageLoaders(m.pageFiles)))
 
 const app = createApp(App)
 app.provide(storeKey, store)

@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue'
 import { createStore, type Store } from './core'
 import { user } from './modules/user'
 import { tiaocuo } from './modules/tiaocuo'
+import { retriedImport } from '@/utils/retriedImport'
 import type { PracticeMemberName, practiceMembers } from './practice'
 
 type PracticeMembers = typeof practiceMembers
@@ -28,9 +29,11 @@ export function createAppStore(): AppStore {
   return createStore<AppModules>({ user, ...practice, tiaocuo })
 }
 
+const practiceModule = retriedImport(() => import('./practice'))
+
 /** Loads the practice members' code and registers those that `store` lacks. */
 export async function registerPractice(store: AppStore): Promise<void> {
-  practice ??= (await import('./practice')).practiceMembers
+  practice ??= (await practiceModule()).practiceMembers
   const names = Object.keys(practice) as PracticeMemberName[]
   store.register(Object.fromEntries(names.filter((n) => !(n in store.state)).map((n) => [n, practice![n]])))
 }

@@ -182,22 +182,21 @@ export class PageStack {
       query,
       entry,
       isTab: isTabPage(path),
-      component: undefined as unknown as Component,
+      component: markRaw(component ?? this.loadFailure(path, () => instance)),
       ctx: createPageContext(path, query, { rethrow: this.options.catchHookErrors === false }),
       title: entry?.title ?? globalStyle.navigationBarTitleText,
       refreshing: false,
     }) as PageInstance
-    instance.component = markRaw(component ?? this.loadFailure(instance))
     return instance
   }
 
   /** Stands in for a page whose code did not load; its button tries once more. */
-  private loadFailure(page: PageInstance): Component {
+  private loadFailure(path: string, page: () => PageInstance): Component {
     // Rejects again while the fault lasts.
-    const load = () => this.options.resolve(page.path)
+    const load = () => this.options.resolve(path)
     const show = (component: Component) => {
       // The screen takes the failure's place and catches up on the load and show it missed.
-      if (page.ctx.phase === 'loaded') page.component = markRaw(component)
+      if (page().ctx.phase === 'loaded') page().component = markRaw(component)
     }
     return defineComponent(() => () => h(PageLoadFailed, { load, show }))
   }
