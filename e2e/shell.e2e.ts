@@ -105,6 +105,11 @@ describe('app shell in Chromium', () => {
     await expect.poll(() => top.locator('.load-failed-text').textContent()).toBe('网络异常，页面加载失败')
     await page.waitForTimeout(500)
     expect(launches).toBe(1)
+    // "重新加载" asks for the file under a fresh address: still missing, it is the same reason.
+    await top.getByRole('button', { name: '重新加载' }).click()
+    await page.locator('.fb-loading').waitFor({ state: 'detached' })
+    await page.waitForTimeout(500)
+    expect(launches).toBe(1)
 
     await page.unroute('**/assets/reg-*.js*')
     await top.getByRole('button', { name: '重新加载' }).click()

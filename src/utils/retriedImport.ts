@@ -17,8 +17,8 @@ const importUrl = (url: string): Promise<unknown> => import(/* @vite-ignore */ u
 
 /**
  * `load` (a bundler's loader of one module), tried again after a failure under a fresh address
- * of the script that failed (a script of `origin`, the app's own files' by default). A failure that names no script (a style sheet, or no message) is
- * tried again by `load` itself.
+ * of the script that failed (a script of `origin`, the app's own files' by default). A failure
+ * that names no script (a style sheet, or no message) is tried again by `load` itself.
  */
 export function retriedImport<T>(
   load: () => Promise<T>,

@@ -68,8 +68,12 @@ export async function resolvePage(path: string): Promise<Component | null> {
  * newer build is there. Chromium's and Firefox's import errors and Vite's style-sheet preload name it.
  */
 async function goneFile(err: unknown): Promise<string | undefined> {
-  const file = String(err instanceof Error ? err.message : err).match(/https?:\/\/[^\s'"]+/)?.[0]
-  if (!file || new URL(file).origin !== location.origin) return undefined
+  const named = String(err instanceof Error ? err.message : err).match(/https?:\/\/[^\s'"]+/)?.[0]
+  const url = named ? new URL(named) : undefined
+  if (!url || url.origin !== location.origin) return undefined
+  // A retry asks for the file under a query of its own: the file is the same, and so is the reason.
+  url.search = ''
+  const file = url.href
   try {
     const answer = await fetch(file, { method: 'HEAD', cache: 'no-store' })
     return answer.status === 404 ? file : undefined
