@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 
 // Toast, loading indicator and modal dialog. The toast and the indicator share one
 // place on the screen: showing either replaces the other.
@@ -72,9 +72,10 @@ const modalQueue: Pending[] = []
 // loading indicator, so an import here would close a cycle.
 let pageOnScreen: () => number | undefined = () => undefined
 
-/** Tells the dialogs which page is on screen, so that a page's dialogs close when it leaves. */
+/** Tells the dialogs which page is on screen (reactively), so that a page's dialogs close when it leaves. */
 export function ownModalsBy(onScreen: () => number | undefined): void {
   pageOnScreen = onScreen
+  watch(onScreen, closeModalsLeftBehind)
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
@@ -100,7 +101,7 @@ export function resolveModal(confirm: boolean): void {
 }
 
 /** Answers as its cancel button every dialog whose page is no longer the one on screen. */
-export function closeModalsLeftBehind(onScreen: number | undefined): void {
+function closeModalsLeftBehind(onScreen: number | undefined): void {
   const left = modalQueue.filter((p) => p.page !== undefined && p.page !== onScreen)
   if (!left.length) return
   for (const pending of left) modalQueue.splice(modalQueue.indexOf(pending), 1)
